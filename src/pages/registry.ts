@@ -1,0 +1,36 @@
+import { defineComponent, h, type Component } from 'vue';
+import RoutePlaceholder from '@/components/RoutePlaceholder.vue';
+
+// A page lives at the path of its route: "pages/a/b" is src/pages/a/b.vue. A route whose page is
+// not built yet opens a placeholder that names it.
+
+const pageModules = import.meta.glob<{ default: Component }>(['./**/*.vue', '../devTools/**/*.vue']);
+
+function moduleKey(route: string): string {
+  return route.startsWith('pages/') ? `./${route.slice('pages/'.length)}.vue` : `../${route}.vue`;
+}
+
+export function hasPage(route: string): boolean {
+  return moduleKey(route) in pageModules;
+}
+
+const placeholders = new Map<string, Component>();
+
+function placeholder(route: string): Component {
+  let c = placeholders.get(route);
+  if (!c) {
+    c = defineComponent({
+      name: 'PlaceholderPage',
+      render: () => h(RoutePlaceholder, { route }),
+    });
+    placeholders.set(route, c);
+  }
+  return c;
+}
+
+export async function resolvePage(route: string): Promise<Component> {
+  const load = pageModules[moduleKey(route)];
+  if (!load) return placeholder(route);
+  const mod = await load();
+  return mod.default;
+}

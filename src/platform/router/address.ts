@@ -1,0 +1,47 @@
+import { ENTRY_ROUTE, findRoute } from '@/config/routes';
+import { backKey, onStackChange, topPage } from './index';
+import { parseQuery, parseUrl } from './url';
+
+// The address bar shows the page in front as "#/<route>?<query>", and the browser's back button is
+// the back key. One guard entry in the history catches the back button without leaving the app.
+
+let installed = false;
+
+/** The page to open at start: the address's hash route when it names a table route, else the entry page. */
+export function initialUrl(): string {
+  const loc = globalThis.location;
+  if (!loc) return `/${ENTRY_ROUTE}`;
+  const hash = loc.hash.replace(/^#/, '');
+  if (hash) {
+    const { route } = parseUrl(hash);
+    if (findRoute(route)) return hash.startsWith('/') ? hash : `/${hash}`;
+    console.error('unknown route in address', route);
+  }
+  const q = parseQuery(loc.search);
+  const s = new URLSearchParams(q).toString();
+  return s ? `/${ENTRY_ROUTE}?${s}` : `/${ENTRY_ROUTE}`;
+}
+
+export function installAddressSync(): void {
+  if (installed || !globalThis.history) return;
+  installed = true;
+  const h = globalThis.history;
+  const base = `${globalThis.location.pathname}`;
+  h.replaceState({ kelvaro: 'base' }, '');
+  h.pushState({ kelvaro: 'guard' }, '');
+  onStackChange(() => {
+    const top = topPage();
+    if (!top) return;
+    try {
+      h.replaceState(h.state, '', `${base}#/${top.fullPath}`);
+    } catch {
+      /* address updates are cosmetic */
+    }
+  });
+  globalThis.addEventListener('popstate', () => {
+    h.pushState({ kelvaro: 'guard' }, '');
+    const top = topPage();
+    if (top) h.replaceState(h.state, '', `${base}#/${top.fullPath}`);
+    void backKey();
+  });
+}

@@ -1,0 +1,375 @@
+import { markRaw, nextTick, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
+import { findRoute, type RouteMeta } from '@/config/routes';
+import { quitApp } from '../system';
+import { callPageHook } from './hooks';
+import { fullPath, parseUrl, type Query } from './url';
+
+// The page stack of the phone container: covered pages stay mounted (hidden, keeping their state),
+// tab pages stay alive until a relaunch, and only routes of the route table open.
+
+export type AnimationType = 'none' | 'fade-in' | 'pop-in' | 'slide-in-right' | 'auto' | string;
+
+export interface NavigateOptions {
+  url: string;
+  animationType?: AnimationType;
+  animationDuration?: number;
+}
+
+export interface NavResult {
+  ok: boolean;
+  errMsg: string;
+}
+
+export interface PageEntry {
+  readonly id: number;
+  readonly route: string;
+  readonly query: Query;
+  readonly fullPath: string;
+  readonly meta: RouteMeta;
+  readonly component: Component;
+  animationType: AnimationType;
+  animationDuration: number;
+  /** The page's component instance once created. */
+  vm: ComponentPublicInstance | null;
+  /** Between onShow and onHide. */
+  shown: boolean;
+  title: string;
+}
+
+export type PageResolver = (route: string) => Promise<Component>;
+
+let resolver: PageResolver | null = null;
+let seq = 0;
+
+/** Pages from bottom to top. A tab page may only be at the bottom. */
+export const stack = shallowReactive<PageEntry[]>([]);
+/** Tab pages alive but not on the stack (switched away from). */
+export const aliveTabs = shallowReactive<PageEntry[]>([]);
+
+export const tabBarState = reactive({ hidden: false });
+
+/** Every navigation, for the log and tests. */
+export const navLog: { op: string; url: string; animationType?: string }[] = [];
+
+type Listener = () => void;
+const changeListeners: Listener[] = [];
+
+export function onStackChange(cb: Listener): void {
+  changeListeners.push(cb);
+}
+
+function changed(): void {
+  for (const cb of changeListeners) cb();
+}
+
+export function setPageResolver(r: PageResolver): void {
+  resolver = r;
+}
+
+export function topPage(): PageEntry | undefined {
+  return stack[stack.length - 1];
+}
+
+/** The stack entry of a page instance. */
+export function entryOf(vm: ComponentPublicInstance | null | undefined): PageEntry | undefined {
+  if (!vm) return undefined;
+  return stack.find((e) => e.vm === vm) ?? aliveTabs.find((e) => e.vm === vm);
+}
+
+/** The pages on the stack, bottom first, as the container lists them. */
+export function getCurrentPages(): PageEntry[] {
+  return [...stack];
+}
+
+/** The entries that are drawn: the stack plus alive tab pages. */
+export function mountedPages(): PageEntry[] {
+  return [...aliveTabs.filter((t) => !stack.includes(t)), ...stack];
+}
+
+export function isVisible(entry: PageEntry): boolean {
+  const n = stack.length;
+  if (stack[n - 1] === entry) return true;
+  // An overlay page keeps the page beneath it on screen.
+  return n >= 2 && stack[n - 2] === entry && stack[n - 1].meta.background === 'transparent';
+}
+
+function fail(op: string, url: string, msg: string): NavResult {
+  const errMsg = `${op}:fail ${msg}`;
+  console.error(errMsg, url);
+  return { ok: false, errMsg };
+}
+
+const OK: NavResult = { ok: true, errMsg: 'ok' };
+
+function hide(entry: PageEntry | undefined): void {
+  if (!entry || !entry.shown) return;
+  entry.shown = false;
+  callPageHook(entry.vm, 'onHide');
+}
+
+function show(entry: PageEntry | undefined): void {
+  if (!entry || entry.shown || !entry.vm) return;
+  entry.shown = true;
+  callPageHook(entry.vm, 'onShow');
+}
+
+function unload(entry: PageEntry): void {
+  entry.shown = false;
+  callPageHook(entry.vm, 'onUnload');
+}
+
+async function makeEntry(op: string, options: NavigateOptions): Promise<PageEntry | NavResult> {
+  const { route, query } = parseUrl(options.url);
+  const record = findRoute(route);
+  if (!record) return fail(op, options.url, `page "${route}" is not found`);
+  if (!resolver) return fail(op, options.url, 'no page resolver');
+  let component: Component;
+  try {
+    component = await resolver(record.path);
+  } catch (e) {
+    return fail(op, options.url, `page "${route}" failed to load: ${String(e)}`);
+  }
+  return {
+    id: ++seq,
+    route: record.path,
+    query,
+    fullPath: fullPath(record.path, query),
+    meta: record.meta,
+    component: markRaw(component),
+    animationType: options.animationType ?? (record.meta.animationType || 'pop-in'),
+    animationDuration: options.animationDuration ?? 300,
+    vm: null,
+    shown: false,
+    title: '',
+  };
+}
+
+// Operations run one after another, so a page is always gone before the next one is made.
+let queue: Promise<unknown> = Promise.resolve();
+
+function serial<T>(fn: () => Promise<T>): Promise<T> {
+  const run = queue.then(fn, fn);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+function opts(o: NavigateOptions | string): NavigateOptions {
+  return typeof o === 'string' ? { url: o } : o;
+}
+
+/** Called by the page frame once the page's instance exists (after created, before mount). */
+export function pageCreated(entry: PageEntry, vm: ComponentPublicInstance): void {
+  entry.vm = vm;
+  callPageHook(vm, 'onLoad', { ...entry.query });
+  if (topPage() === entry) {
+    entry.shown = true;
+    callPageHook(vm, 'onShow');
+  }
+}
+
+/** Called by the page frame after the page's own mounted hooks. */
+export function pageReady(entry: PageEntry): void {
+  callPageHook(entry.vm, 'onReady');
+}
+
+function log(op: string, o: NavigateOptions): void {
+  navLog.push({ op, url: o.url, animationType: o.animationType });
+  if (navLog.length > 200) navLog.splice(0, 100);
+}
+
+export function navigateTo(options: NavigateOptions | string): Promise<NavResult> {
+  const o = opts(options);
+  return serial(async () => {
+    const made = await makeEntry('navigateTo', o);
+    if (!('id' in made)) return made;
+    if (made.meta.isTabBar) return fail('navigateTo', o.url, 'can not navigateTo a tabbar page');
+    log('navigateTo', o);
+    hide(topPage());
+    stack.push(made);
+    changed();
+    await nextTick();
+    return OK;
+  });
+}
+
+export function redirectTo(options: NavigateOptions | string): Promise<NavResult> {
+  const o = opts(options);
+  return serial(async () => {
+    const made = await makeEntry('redirectTo', o);
+    if (!('id' in made)) return made;
+    if (made.meta.isTabBar) return fail('redirectTo', o.url, 'can not redirectTo a tabbar page');
+    log('redirectTo', o);
+    const old = topPage();
+    if (old) {
+      if (old.meta.isTabBar) {
+        // A tab page is never closed by a redirect: it stays alive behind the new page.
+        hide(old);
+        stack.pop();
+        if (!aliveTabs.includes(old)) aliveTabs.push(old);
+      } else {
+        unload(old);
+        stack.pop();
+      }
+      changed();
+      await nextTick();
+    }
+    stack.push(made);
+    changed();
+    await nextTick();
+    return OK;
+  });
+}
+
+export function reLaunch(options: NavigateOptions | string): Promise<NavResult> {
+  const o = opts(options);
+  return serial(async () => {
+    const made = await makeEntry('reLaunch', o);
+    if (!('id' in made)) return made;
+    log('reLaunch', o);
+    const all = [...stack].reverse();
+    for (const t of aliveTabs) if (!all.includes(t)) all.push(t);
+    for (const e of all) unload(e);
+    stack.splice(0);
+    aliveTabs.splice(0);
+    changed();
+    await nextTick();
+    if (made.meta.isTabBar) aliveTabs.push(made);
+    stack.push(made);
+    changed();
+    await nextTick();
+    return OK;
+  });
+}
+
+export function switchTab(options: NavigateOptions | string): Promise<NavResult> {
+  const o = opts(options);
+  return serial(async () => {
+    const { route } = parseUrl(o.url);
+    const record = findRoute(route);
+    if (!record) return fail('switchTab', o.url, `page "${route}" is not found`);
+    if (!record.meta.isTabBar) return fail('switchTab', o.url, 'can not switch to no-tabBar page');
+    log('switchTab', o);
+    // Close every page that is not a tab page, top first.
+    while (stack.length && !stack[stack.length - 1].meta.isTabBar) {
+      const e = stack.pop() as PageEntry;
+      unload(e);
+    }
+    changed();
+    await nextTick();
+    const current = stack[0];
+    if (current && current.route === record.path) {
+      show(current);
+      return OK;
+    }
+    if (current) {
+      hide(current);
+      stack.pop();
+    }
+    const alive = aliveTabs.find((t) => t.route === record.path);
+    if (alive) {
+      stack.push(alive);
+      changed();
+      await nextTick();
+      show(alive);
+      return OK;
+    }
+    const made = await makeEntry('switchTab', { ...o, url: record.path });
+    if (!('id' in made)) return made;
+    aliveTabs.push(made);
+    stack.push(made);
+    changed();
+    await nextTick();
+    return OK;
+  });
+}
+
+export function navigateBack(options: { delta?: number; animationType?: AnimationType; animationDuration?: number } = {}): Promise<NavResult> {
+  return serial(async () => {
+    const delta = Math.max(1, Math.floor(options.delta ?? 1));
+    const n = Math.min(delta, stack.length - 1);
+    if (n <= 0) return fail('navigateBack', '', 'cannot navigate back at first page');
+    log('navigateBack', { url: String(n), animationType: options.animationType });
+    for (let i = 0; i < n; i++) {
+      const e = stack.pop() as PageEntry;
+      if (e.meta.isTabBar) {
+        hide(e);
+        if (!aliveTabs.includes(e)) aliveTabs.push(e);
+      } else unload(e);
+    }
+    changed();
+    await nextTick();
+    show(topPage());
+    return OK;
+  });
+}
+
+/** The system back key: the page may consume it; an `isQuit` page leaves the app. */
+export function backKey(): Promise<void> {
+  return serial(async () => {
+    const top = topPage();
+    if (!top) return;
+    const results = callPageHook(top.vm, 'onBackPress', { from: 'backbutton' });
+    if (results.some((r) => r === true)) return;
+    if (top.meta.isQuit) {
+      quitApp();
+      return;
+    }
+    if (stack.length > 1) {
+      // Run after this step, outside the queue slot we hold.
+      setTimeout(() => void navigateBack({ delta: 1 }), 0);
+    }
+  });
+}
+
+/** The app went to the background or came back: the page in front is hidden or shown. */
+export function appVisibility(visible: boolean): void {
+  if (visible) show(topPage());
+  else hide(topPage());
+}
+
+export function setNavigationBarTitle(title: string, entry: PageEntry | undefined = topPage()): void {
+  if (!entry) return;
+  entry.title = title;
+  changed();
+}
+
+export function hideTabBar(): void {
+  tabBarState.hidden = true;
+}
+
+export function showTabBar(): void {
+  tabBarState.hidden = false;
+}
+
+/** Waits until every queued navigation has run. */
+export function settled(): Promise<void> {
+  return serial(async () => {
+    await nextTick();
+  });
+}
+
+/** Test seam: empties the stack without running hooks. */
+export function resetRouter(): void {
+  stack.splice(0);
+  aliveTabs.splice(0);
+  navLog.splice(0);
+  tabBarState.hidden = false;
+  queue = Promise.resolve();
+}
+
+export const router = {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  backKey,
+  getCurrentPages,
+  setNavigationBarTitle,
+  hideTabBar,
+  showTabBar,
+  settled,
+};
+
+export { parseUrl, fullPath, parseQuery, stringifyQuery } from './url';
+export type { Query } from './url';
