@@ -10,6 +10,7 @@ export default defineConfig({
   publicDir: 'public',
   build: {
     outDir: 'dist',
+    manifest: true,
     chunkSizeWarningLimit: 800,
   },
   test: {

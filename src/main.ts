@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import AppShell from './AppShell.vue';
 import { installHookMergeStrategies } from '@/platform/router/hooks';
-import { setPageResolver, reLaunch, backKey, stack, onStackChange } from '@/platform/router';
+import { setPageResolver, reLaunch, backKey, stack, onStackChange, navigateTo } from '@/platform/router';
 import { initialUrl, installAddressSync } from '@/platform/router/address';
 import { resolvePage } from '@/pages/registry';
 import { DialogPlugin } from '@/pages/dialogs/dialogs';
@@ -30,6 +30,7 @@ onStackChange(() => {
 Object.assign(globalThis, {
   __kelvaro: {
     backKey,
+    navigate: (url: string) => navigateTo({ url }),
     quitCalls,
     openedExternal,
     stack: () => stack.map((e) => e.fullPath),

@@ -32,6 +32,7 @@ export function installAddressSync(): void {
   onStackChange(() => {
     const top = topPage();
     if (!top) return;
+    globalThis.document.title = top.title;
     try {
       h.replaceState(h.state, '', `${base}#/${top.fullPath}`);
     } catch {

@@ -118,6 +118,27 @@ function unload(entry: PageEntry): void {
   callPageHook(entry.vm, 'onUnload');
 }
 
+/** Closes one page: onUnload, then it leaves the screen (unmounted) before anything else happens. */
+async function closePage(entry: PageEntry): Promise<void> {
+  unload(entry);
+  const i = stack.indexOf(entry);
+  if (i >= 0) stack.splice(i, 1);
+  const t = aliveTabs.indexOf(entry);
+  if (t >= 0) aliveTabs.splice(t, 1);
+  changed();
+  await nextTick();
+}
+
+/** Takes a tab page off the stack; it stays alive (hidden) until a relaunch. */
+async function parkTab(entry: PageEntry): Promise<void> {
+  hide(entry);
+  const i = stack.indexOf(entry);
+  if (i >= 0) stack.splice(i, 1);
+  if (!aliveTabs.includes(entry)) aliveTabs.push(entry);
+  changed();
+  await nextTick();
+}
+
 async function makeEntry(op: string, options: NavigateOptions): Promise<PageEntry | NavResult> {
   const { route, query } = parseUrl(options.url);
   const record = findRoute(route);
@@ -201,17 +222,8 @@ export function redirectTo(options: NavigateOptions | string): Promise<NavResult
     log('redirectTo', o);
     const old = topPage();
     if (old) {
-      if (old.meta.isTabBar) {
-        // A tab page is never closed by a redirect: it stays alive behind the new page.
-        hide(old);
-        stack.pop();
-        if (!aliveTabs.includes(old)) aliveTabs.push(old);
-      } else {
-        unload(old);
-        stack.pop();
-      }
-      changed();
-      await nextTick();
+      // A tab page is never closed by a redirect: it stays alive behind the new page.
+      await (old.meta.isTabBar ? parkTab(old) : closePage(old));
     }
     stack.push(made);
     changed();
@@ -228,11 +240,7 @@ export function reLaunch(options: NavigateOptions | string): Promise<NavResult> 
     log('reLaunch', o);
     const all = [...stack].reverse();
     for (const t of aliveTabs) if (!all.includes(t)) all.push(t);
-    for (const e of all) unload(e);
-    stack.splice(0);
-    aliveTabs.splice(0);
-    changed();
-    await nextTick();
+    for (const e of all) await closePage(e);
     if (made.meta.isTabBar) aliveTabs.push(made);
     stack.push(made);
     changed();
@@ -251,11 +259,8 @@ export function switchTab(options: NavigateOptions | string): Promise<NavResult>
     log('switchTab', o);
     // Close every page that is not a tab page, top first.
     while (stack.length && !stack[stack.length - 1].meta.isTabBar) {
-      const e = stack.pop() as PageEntry;
-      unload(e);
+      await closePage(stack[stack.length - 1]);
     }
-    changed();
-    await nextTick();
     const current = stack[0];
     if (current && current.route === record.path) {
       show(current);
@@ -290,14 +295,9 @@ export function navigateBack(options: { delta?: number; animationType?: Animatio
     if (n <= 0) return fail('navigateBack', '', 'cannot navigate back at first page');
     log('navigateBack', { url: String(n), animationType: options.animationType });
     for (let i = 0; i < n; i++) {
-      const e = stack.pop() as PageEntry;
-      if (e.meta.isTabBar) {
-        hide(e);
-        if (!aliveTabs.includes(e)) aliveTabs.push(e);
-      } else unload(e);
+      const e = stack[stack.length - 1];
+      await (e.meta.isTabBar ? parkTab(e) : closePage(e));
     }
-    changed();
-    await nextTick();
     show(topPage());
     return OK;
   });

@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# Builds the app and runs the Playwright specs against the stand-in back end.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-chromium.sh
+[ -d public/static ] || npx tsx scripts/draw-pictures.ts
+npx vite build --logLevel warn
+TZ=Asia/Shanghai npx playwright test "$@"

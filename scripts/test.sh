@@ -1,0 +1,17 @@
+#!/usr/bin/env bash
+# Every test: type check, lint, unit and component tests, then end-to-end tests in Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure-chromium.sh
+
+echo "== pictures"
+npx tsx scripts/draw-pictures.ts
+echo "== type check"
+npm run --silent typecheck
+echo "== lint"
+npx eslint . --max-warnings=0
+echo "== unit and component tests"
+TZ=Asia/Shanghai npx vitest run
+echo "== end-to-end tests"
+bash scripts/e2e.sh

@@ -1,0 +1,116 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+// One stand-in back end per worker, serving the built app; state reset before each test.
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface StandIn {
+  url: string;
+  port: number;
+  smsCode: string;
+  /** POST to the test-control API ("/__test/<name>"). */
+  control(name: string, body?: unknown): Promise<unknown>;
+  /** GET from the test-control API. */
+  read(name: string): Promise<unknown>;
+}
+
+interface RunningServer {
+  url: string;
+  port: number;
+  smsCode: string;
+  close(): Promise<void>;
+}
+
+export const test = base.extend<{ app: StandIn; loggedIn: LoggedIn }, { standIn: StandIn }>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const mod = (await import(path.join(root, 'devserver/server.ts'))) as {
+        startServer(o: { port: number; testMode: boolean; distDir: string; quiet: boolean }): Promise<RunningServer>;
+      };
+      const server = await mod.startServer({ port: 0, testMode: true, distDir: path.join(root, 'dist'), quiet: true });
+      const control = async (name: string, body: unknown = {}) => {
+        const res = await fetch(`${server.url}/__test/${name}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        const text = await res.text();
+        if (!res.ok) throw new Error(`test control ${name}: ${res.status} ${text}`);
+        try {
+          return JSON.parse(text) as unknown;
+        } catch {
+          return text;
+        }
+      };
+      const read = async (name: string) => {
+        const res = await fetch(`${server.url}/__test/${name}`);
+        const text = await res.text();
+        if (!res.ok) throw new Error(`test read ${name}: ${res.status} ${text}`);
+        return JSON.parse(text) as unknown;
+      };
+      await use({ url: server.url, port: server.port, smsCode: server.smsCode, control, read });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ standIn, page }, use) => {
+    await standIn.control('reset');
+    page.on('pageerror', (err) => {
+      console.error('[page error]', err.message);
+    });
+    await use(standIn);
+  },
+  loggedIn: async ({ app, page }, use) => {
+    await use({
+      async as(phone = DEMO_PHONE) {
+        await loginByPhone(page, app, phone);
+      },
+    });
+  },
+});
+
+export interface LoggedIn {
+  /** Logs in through the log-in page with the stand-in's SMS code. */
+  as(phone?: string): Promise<void>;
+}
+
+/** The stand-in's demo account with a phone and coins. */
+export const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800000001';
+
+/** Opens a route by its address ("pages/..."), with an optional query text. */
+export async function openRoute(page: Page, app: StandIn, route: string, query = ''): Promise<void> {
+  await page.goto(`${app.url}/#/${route}${query ? `?${query}` : ''}`);
+  await page.waitForFunction((r) => {
+    const k = (globalThis as unknown as { __kelvaro?: { stack(): string[] } }).__kelvaro;
+    const s = k?.stack() ?? [];
+    return s.length > 0 && s[s.length - 1].split('?')[0] === r;
+  }, route);
+}
+
+/** The routes on the page stack, bottom first. */
+export async function stackOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis as unknown as { __kelvaro: { stack(): string[] } }).__kelvaro.stack());
+}
+
+/** Logs in as a user would: the log-in page, an SMS code, the log-in button. */
+export async function loginByPhone(page: Page, app: StandIn, phone: string): Promise<void> {
+  await page.goto(app.url);
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByText('获取验证码').click();
+  await page.getByPlaceholder('请输入验证码').fill(app.smsCode);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForFunction(() => {
+    const s = (globalThis as unknown as { __kelvaro: { stack(): string[] } }).__kelvaro.stack();
+    return s[s.length - 1]?.startsWith('pages/framework/lobby/home/home');
+  });
+}
+
+/** Where screenshots for people to look at are written. */
+export function shotPath(name: string): string {
+  return path.join(root, 'test-results', 'shots', `${name}.png`);
+}
+
+export { expect };
