@@ -1,0 +1,7 @@
+// Every part of the stand-in, loaded once. Add ONE import line for a new part; its file registers
+// its API paths, socket paths, routes and test-control hooks when it is imported.
+import './globalSocket.js';
+import './control.js';
+import './extras.js';
+import './api/auth.js';
+import './api/member.js';
