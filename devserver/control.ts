@@ -44,6 +44,7 @@ registerControl('fail', (ctx) => {
   const fault: Fault = {
     code: optNumber(b.code, 'code'),
     message: optString(b.message, 'message'),
+    data: b.data,
     status: optNumber(b.status, 'status'),
     body: optString(b.body, 'body'),
     hang: b.hang === true,

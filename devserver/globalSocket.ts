@@ -21,6 +21,7 @@ const registry = new WeakMap<ServerApi, GlobalSockets>();
 
 export class GlobalSockets {
   private readonly byMember = new Map<number, Set<WebSocket>>();
+  private readonly tokenOf = new WeakMap<WebSocket, string>();
   private callApi: CallApi | undefined;
 
   constructor(private readonly server: ServerApi) {
@@ -35,6 +36,7 @@ export class GlobalSockets {
     let set = this.byMember.get(memberId);
     if (!set) this.byMember.set(memberId, (set = new Set()));
     set.add(ws);
+    this.tokenOf.set(ws, token);
     this.server.record('socket-open', { member_id: memberId });
     ws.on('close', () => {
       set.delete(ws);
@@ -62,7 +64,7 @@ export class GlobalSockets {
     if (fault) {
       if (fault.hang || (fault.code === undefined && fault.body === undefined)) return;
       if (fault.body !== undefined) return this.send(ws, fault.body);
-      return this.send(ws, JSON.stringify({ id, body: postResponse(fault.code ?? 0, fault.message ?? '操作失败') }));
+      return this.send(ws, JSON.stringify({ id, body: postResponse(fault.code ?? 0, fault.message ?? '操作失败', fault.data ?? null) }));
     }
     if (!this.callApi || !path) return;
     const body = frame.body && typeof frame.body === 'object' && !Array.isArray(frame.body) ? (frame.body as Record<string, unknown>) : {};
@@ -97,6 +99,13 @@ export class GlobalSockets {
   dropAll(memberId: number | null, code = CLOSE_DROPPED): number {
     const list = this.targets(memberId);
     for (const ws of list) ws.close(code, 'dropped');
+    return list.length;
+  }
+
+  /** Closes the sockets opened with a token (its log-in has ended). */
+  dropToken(token: string, code = CLOSE_BAD_TOKEN): number {
+    const list = this.targets(null).filter((ws) => this.tokenOf.get(ws) === token);
+    for (const ws of list) ws.close(code, 'logged out');
     return list.length;
   }
 

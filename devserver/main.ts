@@ -2,7 +2,7 @@ import { DEFAULT_SMS_CODE, startServer } from './server.js';
 
 // The stand-in back end from the command line:
 //   tsx devserver/main.ts [--port N] [--host ADDR]
-// env PORT, HOST, TEST_MODE=1 (test-control API), DEV_SMS_CODE, DIST_DIR, QUIET=1.
+// env PORT, HOST, TEST_MODE=1 (test-control API), DEV_SMS_CODE, DEV_PASSWORD, DIST_DIR, QUIET=1.
 
 export const DEFAULT_PORT = 18473;
 
@@ -36,6 +36,7 @@ try {
     host,
     testMode,
     smsCode,
+    password: process.env.DEV_PASSWORD,
     distDir: process.env.DIST_DIR || undefined,
     quiet: process.env.QUIET === '1',
   });

@@ -3,5 +3,6 @@
 import './globalSocket.js';
 import './control.js';
 import './extras.js';
+import './pictures.js';
 import './api/auth.js';
 import './api/member.js';

@@ -36,6 +36,8 @@ export function postResponse(code: number, message: string, data: unknown = null
 export interface ServerApi {
   readonly testMode: boolean;
   readonly smsCode: string;
+  /** The password that "/auth/login" accepts for every account. */
+  readonly password: string;
   /** The venue state; replaced on reset, so read it per call. */
   readonly state: State;
   /** Per-server state of one part, created by `init` on first use and dropped on reset. */
@@ -48,6 +50,8 @@ export interface ServerApi {
   takeFault(path: string, channel?: FaultChannel): Fault | undefined;
   /** The member logged in with this token, if any. */
   memberByToken(token: string): Member | undefined;
+  /** Closes the global sockets of one member, or all with null; answers how many. */
+  dropSockets(memberId: number | null, code?: number): number;
 }
 
 export type FaultChannel = 'http' | 'socket' | 'machine';
@@ -57,6 +61,8 @@ export interface Fault {
   /** Answer a PostResponse with this code (and message). */
   code?: number;
   message?: string;
+  /** The `data` of that PostResponse (null when absent). */
+  data?: unknown;
   /** Answer this HTTP status (with a short text body). */
   status?: number;
   /** Answer this text as the body (not JSON). */
@@ -145,25 +151,28 @@ export interface RouteContext {
 
 export type RouteHandler = (ctx: RouteContext) => void | Promise<void>;
 
-const routes: { method: string; prefix: string; exact: boolean; handler: RouteHandler }[] = [];
+interface RouteEntry {
+  method: string;
+  prefix: string;
+  exact: boolean;
+  handler: RouteHandler;
+  /** false: requests are not written to the log (pictures). */
+  log: boolean;
+}
+
+const routes: RouteEntry[] = [];
 
 /**
  * Registers a plain HTTP route outside the JSON API (a manifest, an upload, a signalling path).
  * `path` ending in "/" matches every path under it; CORS and preflights are answered for it.
  */
-export function registerRoute(method: string, path: string, handler: RouteHandler): void {
-  routes.push({ method: method.toUpperCase(), prefix: path, exact: !path.endsWith('/'), handler });
+export function registerRoute(method: string, path: string, handler: RouteHandler, opts: { log?: boolean } = {}): void {
+  routes.push({ method: method.toUpperCase(), prefix: path, exact: !path.endsWith('/'), handler, log: opts.log ?? true });
   routes.sort((a, b) => b.prefix.length - a.prefix.length);
 }
 
-export function findRoute(method: string, pathname: string): RouteHandler | undefined {
-  return routes.find(
-    (r) => r.method === method && (r.exact ? pathname === r.prefix : pathname.startsWith(r.prefix)),
-  )?.handler;
-}
-
-export function hasRoute(pathname: string): boolean {
-  return routes.some((r) => (r.exact ? pathname === r.prefix : pathname.startsWith(r.prefix)));
+export function findRoute(method: string, pathname: string): RouteEntry | undefined {
+  return routes.find((r) => r.method === method && (r.exact ? pathname === r.prefix : pathname.startsWith(r.prefix)));
 }
 
 export interface ControlContext {

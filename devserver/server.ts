@@ -38,6 +38,8 @@ export interface ServerOptions {
   quiet?: boolean;
   /** The SMS code that log-in accepts. */
   smsCode?: string;
+  /** The password of the account log-in. */
+  password?: string;
 }
 
 export interface LogEntry {
@@ -62,12 +64,11 @@ export interface StandIn extends ServerApi {
   reset(): void;
   addFault(path: string, fault: Fault, opts?: { times?: number; channel?: FaultChannel }): void;
   readLog(kind?: string): LogEntry[];
-  /** Closes the global sockets of one member, or all with null; answers how many. */
-  dropSockets(memberId: number | null, code?: number): number;
   globalSockets(): { member_id: number; count: number }[];
 }
 
 export const DEFAULT_SMS_CODE = '246810';
+export const DEFAULT_PASSWORD = 'kelvaro-demo';
 const MAX_BODY = 10 * 1024 * 1024;
 const LOG_LIMIT = 5000;
 
@@ -147,7 +148,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const testMode = opts.testMode ?? false;
   const distDir = path.resolve(opts.distDir ?? path.join(projectRoot, 'dist'));
   const quiet = opts.quiet ?? false;
-  const smsCode = opts.smsCode ?? DEFAULT_SMS_CODE;
+  const smsCode = opts.smsCode || DEFAULT_SMS_CODE;
+  const password = opts.password || DEFAULT_PASSWORD;
   const listenHost = opts.host ?? '127.0.0.1';
 
   let state: State = seedState();
@@ -162,6 +164,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const api: StandIn = {
     testMode,
     smsCode,
+    password,
     get state() {
       return state;
     },
@@ -255,7 +258,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return;
     }
     if (fault.body !== undefined) return sendText(res, fault.status ?? 200, fault.body);
-    if (fault.code !== undefined) return sendJson(res, fault.status ?? 200, postResponse(fault.code, fault.message ?? '操作失败'));
+    if (fault.code !== undefined) return sendJson(res, fault.status ?? 200, postResponse(fault.code, fault.message ?? '操作失败', fault.data ?? null));
     sendText(res, fault.status ?? 500, `error ${fault.status ?? 500}`);
   }
 
@@ -303,14 +306,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       token,
       body: parsed.ok ? parsed.value : raw.toString('utf8'),
     };
-    api.record('http', logged);
-    say(`${method} ${pathname}`);
+    if (!route || route.log) {
+      api.record('http', logged);
+      say(`${method} ${pathname}`);
+    }
 
     const fault = api.takeFault(pathname, 'http');
     if (fault) return answerFault(res, fault);
 
     if (route) {
-      await route({ server: api, req, res, url, host, body: raw });
+      await route.handler({ server: api, req, res, url, host, body: raw });
       return;
     }
     if (method !== 'POST') return sendJson(res, 405, postResponse(405, '请使用 POST'));
