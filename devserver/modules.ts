@@ -6,3 +6,4 @@ import './extras.js';
 import './pictures.js';
 import './api/auth.js';
 import './api/member.js';
+import './machines/index.js';
