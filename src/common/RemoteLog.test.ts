@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useHttpTransport, type HttpRequest } from '@/platform/http';
+import { RemoteLog, installRemoteLog, getRemoteLog, resetRemoteLog, uploadAddress, valueText } from './RemoteLog';
+import { globalData, resetGlobalData } from './globalData';
+import { Logger } from './logger';
+
+// A console of its own, so the test runner's console is never wrapped.
+function fakeConsole() {
+  const out: [string, unknown[]][] = [];
+  const c = {} as Record<string, (...v: unknown[]) => void>;
+  for (const m of ['info', 'log', 'warn', 'error', 'debug', 'trace']) c[m] = (...v: unknown[]) => void out.push([m, v]);
+  return { console: c as unknown as Console, out };
+}
+
+let sent: HttpRequest[];
+beforeEach(() => {
+  resetGlobalData();
+  sent = [];
+  useHttpTransport((req) => {
+    sent.push(req);
+    return Promise.resolve({ statusCode: 200, data: {}, header: {} });
+  });
+});
+afterEach(() => {
+  useHttpTransport();
+  resetRemoteLog();
+});
+
+describe('capture', () => {
+  it('passes each call on and captures "<time> [method] values"', () => {
+    const { console: c, out } = fakeConsole();
+    const cap = new RemoteLog(1024, 50, c);
+    c.warn('a', 1, { b: [2] }, undefined);
+    c.trace('t');
+    expect(out).toEqual([
+      ['warn', ['a', 1, { b: [2] }, undefined]],
+      ['trace', ['t']],
+    ]);
+    expect(cap.Logs[0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} \[warn\] a 1 \{"b":\[2\]\} undefined$/);
+    expect(cap.Logs[1]).toMatch(/ \[trace\] t$/);
+  });
+
+  it.each([
+    [1074, 1074, 1],
+    [1075, 1024, 52],
+    [1125, 1074, 52],
+    [1126, 1024, 103],
+  ])('%i lines leave %i, the oldest kept being line %i', (written, kept, first) => {
+    const cap = new RemoteLog(1024, 50, fakeConsole().console);
+    for (let i = 1; i <= written; i++) cap.AddLog(`line ${i}`);
+    expect(cap.Logs.length).toBe(kept);
+    expect(cap.Logs[0]).toBe(`line ${first}`);
+    expect(cap.Logs.at(-1)).toBe(`line ${written}`);
+  });
+
+  it('a value that cannot be turned into JSON still gives a line', () => {
+    const loop: Record<string, unknown> = { a: 1 };
+    loop.self = loop;
+    expect(valueText(loop)).toBe('{"a":1,"self":"[Circular]"}');
+    expect(valueText(new Error('boom'))).toContain('boom');
+    expect(valueText(10n)).toBe('10');
+  });
+
+  it('masks what reaches the console and what it keeps', () => {
+    const { console: c, out } = fakeConsole();
+    const cap = new RemoteLog(1024, 50, c);
+    c.log('SetToken', { token: 'SENT1NEL-TOKEN' }, 'wss://h/ws/?token=SENT1NEL-TOKEN');
+    expect(JSON.stringify(out)).not.toContain('SENT1NEL');
+    expect(cap.Logs.join('\n')).not.toContain('SENT1NEL');
+  });
+});
+
+describe('Upload', () => {
+  it('sends the lines joined by CR LF with the info, empties the buffer, and is not captured itself', async () => {
+    globalData.GameServer = 'wss://api.test/gs/quilm/';
+    const { console: c, out } = fakeConsole();
+    const cap = new RemoteLog(1024, 50, c);
+    c.log('one');
+    c.error('two');
+    await cap.Upload({ user_id: 7, game_id: 'g1' });
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe('https://api.test/gs/quilm/log/upload');
+    expect(sent[0].method).toBe('POST');
+    expect(sent[0].timeout).toBe(60000);
+    const body = sent[0].data as { info: unknown; log: string };
+    expect(body.info).toEqual({ user_id: 7, game_id: 'g1' });
+    expect(body.log.split('\r\n').map((l) => l.replace(/^\S+ \S+ /, ''))).toEqual(['[log] one', '[error] two']);
+    expect(cap.Logs).toEqual([]);
+    expect(out.at(-1)).toEqual(['log', ['RemoteLog.Upload', { user_id: 7, game_id: 'g1' }]]);
+  });
+
+  it('sends nothing when empty and writes only its own uncaptured line', async () => {
+    const { console: c, out } = fakeConsole();
+    const cap = new RemoteLog(1024, 50, c);
+    await cap.Upload({ user_id: 1 });
+    expect(sent).toEqual([]);
+    expect(out).toHaveLength(1);
+    expect(cap.Logs).toEqual([]);
+  });
+
+  it('lines written while an upload is in flight wait for the next one; failures are ignored', async () => {
+    let fail!: (e: Error) => void;
+    useHttpTransport((req) => {
+      sent.push(req);
+      return new Promise((_r, reject) => (fail = reject));
+    });
+    const { console: c } = fakeConsole();
+    const cap = new RemoteLog(1024, 50, c);
+    c.log('before');
+    await cap.Upload({});
+    c.log('during');
+    fail(new Error('offline'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(cap.Logs).toHaveLength(1);
+    expect(cap.Logs[0]).toMatch(/during$/);
+    expect((sent[0].data as { log: string }).log).toMatch(/before$/);
+  });
+
+  it.each([
+    ['wss://h/gs/quilm/', 'https://h/gs/quilm/log/upload'],
+    ['ws://127.0.0.1:8080/gs/quilm', 'http://127.0.0.1:8080/gs/quilm/log/upload'],
+    ['', ''],
+  ])('address of %j is %j', (server, address) => {
+    expect(uploadAddress(server)).toBe(address);
+  });
+});
+
+describe('the app-wide capture', () => {
+  it('is absent until installed, then one instance', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(getRemoteLog()).toBeNull();
+    const a = installRemoteLog();
+    expect(installRemoteLog()).toBe(a);
+    expect(getRemoteLog()).toBe(a);
+  });
+
+  it('keeps a sentinel token and SMS code of a log-in road out of every captured and uploaded line', async () => {
+    // Silence the real console below the capture.
+    for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => {});
+    const cap = installRemoteLog();
+    const { Post, setRequestStore } = await import('./Request');
+    const state = { Token: '' };
+    setRequestStore({
+      getters: {
+        get IsLogin() {
+          return state.Token !== '';
+        },
+        get Token() {
+          return state.Token;
+        },
+      },
+      commit: () => {},
+    });
+    useHttpTransport((req) => {
+      sent.push(req);
+      const login = req.url.endsWith('/auth/memberLogin');
+      return Promise.resolve({
+        statusCode: 200,
+        header: {},
+        data: login ? { code: 10000, data: { access_token: 'TOKEN-SENTINEL-0001', phone: '13812345678', member_id: 9 } } : { code: 10000, data: {} },
+      });
+    });
+    Post('/auth/memberLogin', { phone: '13812345678', code: '864213' }, (ok, reply) => {
+      state.Token = (reply as { access_token: string }).access_token;
+      console.log('logged in', reply);
+      new Logger('GlobalConnect').log('connect', `wss://h/ws/?token=${state.Token}`);
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    Post('/member/info/get', {});
+    await new Promise((r) => setTimeout(r, 0));
+    const captured = cap.Logs.join('\n');
+    expect(captured).toContain('13812345678');
+    await cap.Upload({ user_id: 9, game_id: 'g' });
+    const uploaded = (sent.at(-1)?.data as { log: string }).log;
+    for (const text of [captured, uploaded]) {
+      expect(text).not.toContain('TOKEN-SENTINEL-0001');
+      expect(text).not.toContain('864213');
+    }
+    expect(sent[1].header).toEqual({ authorization: 'TOKEN-SENTINEL-0001' });
+    setRequestStore(null);
+  });
+});

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MASK, addSecret, clearSecrets, maskArgs, maskBody, maskText, maskToken, maskValue } from './mask';
+
+afterEach(() => clearSecrets());
+
+describe('maskValue', () => {
+  it.each([
+    ['nested token', { a: { b: { token: 'T1' } } }, { a: { b: { token: MASK } } }],
+    ['access_token of a log-in reply', { code: 10000, data: { access_token: 'AT', phone: '13800000000' } }, { code: 10000, data: { access_token: MASK, phone: '13800000000' } }],
+    ['password in a list', [{ password: 'pw' }, { name: 'n' }], [{ password: MASK }, { name: 'n' }]],
+    ['field names in any case', { Token: 'a', PASSWORD: 'b', Access_Token: 'c' }, { Token: MASK, PASSWORD: MASK, Access_Token: MASK }],
+    ['authorization and id_card', { header: { authorization: 'x' }, id_card: '110101' }, { header: { authorization: MASK }, id_card: MASK }],
+    ['session cookies and live tokens', { cookies: { sid: 'c' }, loginToken: 'L' }, { cookies: MASK, loginToken: MASK }],
+    ['a reply code and an invitation code stay', { code: 10000, data: { code: 'INV42' } }, { code: 10000, data: { code: 'INV42' } }],
+    ['empty token stays empty', { token: '' }, { token: '' }],
+    ['token query inside a field', { url: 'wss://h/ws/?token=abc&x=1' }, { url: `wss://h/ws/?token=${MASK}&x=1` }],
+  ])('%s', (_name, input, expected) => {
+    const before = JSON.stringify(input);
+    expect(maskValue(input)).toEqual(expected);
+    expect(JSON.stringify(input)).toBe(before);
+  });
+
+  it('returns the same reference when nothing is secret, and survives cycles', () => {
+    const plain = { a: 1, b: [1, 2, { c: 'x' }] };
+    expect(maskValue(plain)).toBe(plain);
+    const loop: Record<string, unknown> = { token: 't' };
+    loop.self = loop;
+    const masked = maskValue(loop) as Record<string, unknown>;
+    expect(masked.token).toBe(MASK);
+  });
+});
+
+describe('maskBody', () => {
+  it.each([
+    ['SMS log-in', { phone: '13800000000', code: '123456' }, { phone: '13800000000', code: MASK }],
+    ['bind phone', { member_id: 7, phone: '13800000000', code: '9876' }, { member_id: 7, phone: '13800000000', code: MASK }],
+    ['password log-in', { username: 'u', password: 'p' }, { username: 'u', password: MASK }],
+    ['nothing secret', { room_id: 3 }, { room_id: 3 }],
+  ])('%s', (_n, body, expected) => {
+    expect(maskBody(body)).toEqual(expected);
+  });
+});
+
+describe('maskText', () => {
+  it.each([
+    ['token query parameter', 'wss://host/ws/?token=abc.def', `wss://host/ws/?token=${MASK}`],
+    ['token query among others', 'https://h/p?a=1&token=xyz&b=2', `https://h/p?a=1&token=${MASK}&b=2`],
+    ['secret field in JSON text', '{"id":"/member/info/get","body":{"token":"abc"}}', `{"id":"/member/info/get","body":{"token":"${MASK}"}}`],
+    ['access_token in JSON text', '{"access_token":"a\\"b","name":"n"}', `{"access_token":"${MASK}","name":"n"}`],
+    ['plain text stays', 'Request.Post(/member/info/get)', 'Request.Post(/member/info/get)'],
+  ])('%s', (_n, input, expected) => {
+    expect(maskText(input)).toBe(expected);
+  });
+
+  it('masks a remembered secret wherever it shows up', () => {
+    addSecret('sentinel-token-123');
+    expect(maskText('got sentinel-token-123 twice: sentinel-token-123')).toBe(`got ${MASK} twice: ${MASK}`);
+    expect(maskArgs(['x', { note: 'sentinel-token-123' }])).toEqual(['x', { note: MASK }]);
+  });
+
+  it('ignores short remembered texts', () => {
+    addSecret('1234');
+    expect(maskText('room 1234')).toBe('room 1234');
+  });
+});
+
+it.each([
+  ['abc', MASK],
+  ['', ''],
+  [undefined, ''],
+])('maskToken(%j)', (token, expected) => {
+  expect(maskToken(token)).toBe(expected);
+});

@@ -1,0 +1,103 @@
+// What the app writes to the console is a masked copy: secrets never reach the console or the
+// uploaded log in the clear. What is sent or stored keeps its real values.
+
+export const MASK = '***';
+
+/** Field names whose values are secret wherever they appear; compared without regard to case. */
+const SECRET_FIELDS = new Set(['token', 'access_token', 'password', 'authorization', 'id_card', 'cookie', 'cookies', 'set-cookie']);
+
+/** Also secret: any other field whose name ends in "token" (live-session and test log-in tokens). */
+function isSecretField(name: string): boolean {
+  const n = name.toLowerCase();
+  return SECRET_FIELDS.has(n) || n.endsWith('token');
+}
+
+// The `code` of a request body is an SMS, WeChat or device code; in replies `code` is the result
+// code or the member's invitation code and stays visible.
+function isSecretBodyField(name: string): boolean {
+  return isSecretField(name) || name.toLowerCase() === 'code';
+}
+
+const MAX_DEPTH = 12;
+
+function isPlainRecord(v: object): boolean {
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+// Copy-on-write: a value with nothing to mask comes back as the same reference, so the common
+// case costs one walk and no copy.
+function maskTree(value: unknown, secret: (name: string) => boolean, seen: WeakMap<object, unknown>, depth: number): unknown {
+  if (typeof value === 'string') return maskText(value);
+  if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return value;
+  const isList = Array.isArray(value);
+  if (!isList && !isPlainRecord(value)) return value;
+  if (seen.has(value)) return seen.get(value);
+  seen.set(value, value);
+  let copy: Record<string, unknown> | unknown[] | null = null;
+  const src = value as Record<string, unknown>;
+  for (const key of Object.keys(src)) {
+    const v = src[key];
+    const masked = !isList && secret(key) && v !== undefined && v !== null && v !== '' ? MASK : maskTree(v, secret, seen, depth + 1);
+    if (masked !== v && !copy) {
+      copy = isList ? [...(value as unknown[])] : { ...src };
+      seen.set(value, copy);
+    }
+    if (copy) (copy as Record<string, unknown>)[key] = masked;
+  }
+  return copy ?? value;
+}
+
+// "token=…" in an address (the global socket's), and secret fields inside JSON text.
+const TOKEN_QUERY = /([?&#](?:access_)?token=)[^&#\s"']+/gi;
+const JSON_SECRET = /("(?:token|access_token|password|authorization|id_card|cookies?|\w*token)"\s*:\s*)("(?:[^"\\]|\\.)*"|\d+)/gi;
+
+const knownSecrets = new Set<string>();
+
+/**
+ * Remembers a secret text (the current log-in token) so that it is masked wherever it shows up,
+ * also in a line that names no field. Short texts are ignored: they would mask ordinary numbers.
+ */
+export function addSecret(text: unknown): void {
+  if (typeof text === 'string' && text.length >= 8) knownSecrets.add(text);
+}
+
+/** Test seam. */
+export function clearSecrets(): void {
+  knownSecrets.clear();
+}
+
+/** A text with token query parameters, secret JSON fields and known secrets masked. */
+export function maskText(text: string): string {
+  let out = text;
+  if (/token=/i.test(out)) out = out.replace(TOKEN_QUERY, `$1${MASK}`);
+  if (out.includes('"')) out = out.replace(JSON_SECRET, `$1"${MASK}"`);
+  for (const s of knownSecrets) if (out.includes(s)) out = out.split(s).join(MASK);
+  return out;
+}
+
+/** A masked copy of any logged value: secret fields at any depth, token addresses, known secrets. */
+export function maskValue<T>(value: T): T {
+  return maskTree(value, isSecretField, new WeakMap(), 0) as T;
+}
+
+/** A masked copy of a request body: as `maskValue`, and its `code` fields too. */
+export function maskBody<T>(body: T): T {
+  return maskTree(body, isSecretBodyField, new WeakMap(), 0) as T;
+}
+
+/** A token logged by itself. */
+export function maskToken(token: unknown): string {
+  return token === undefined || token === null || token === '' ? '' : MASK;
+}
+
+/** Masks each value of one console call. */
+export function maskArgs(values: unknown[]): unknown[] {
+  let out: unknown[] | null = null;
+  for (let i = 0; i < values.length; i++) {
+    const m = maskValue(values[i]);
+    if (m !== values[i] && !out) out = values.slice();
+    if (out) out[i] = m;
+  }
+  return out ?? values;
+}
