@@ -4,7 +4,13 @@ import RoutePlaceholder from '@/components/RoutePlaceholder.vue';
 // A page lives at the path of its route: "pages/a/b" is src/pages/a/b.vue. A route whose page is
 // not built yet opens a placeholder that names it.
 
-const pageModules = import.meta.glob<{ default: Component }>(['./**/*.vue', '../devTools/**/*.vue']);
+// Page files are named in lower camel case (components beside them in upper camel case), so only
+// they become lazy chunks; JoinDesktop is the one page named otherwise.
+const pageModules = import.meta.glob<{ default: Component }>([
+  './**/[a-z]*.vue',
+  './JoinDesktop/JoinDesktop.vue',
+  '../devTools/**/*.vue',
+]);
 
 function moduleKey(route: string): string {
   return route.startsWith('pages/') ? `./${route.slice('pages/'.length)}.vue` : `../${route}.vue`;

@@ -82,6 +82,8 @@ export const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800000001';
 
 /** Opens a route by its address ("pages/..."), with an optional query text. */
 export async function openRoute(page: Page, app: StandIn, route: string, query = ''): Promise<void> {
+  // A change of the hash alone would not load the app again: start from a blank page.
+  if (page.url().startsWith(app.url)) await page.goto('about:blank');
   await page.goto(`${app.url}/#/${route}${query ? `?${query}` : ''}`);
   await page.waitForFunction((r) => {
     const k = (globalThis as unknown as { __kelvaro?: { stack(): string[] } }).__kelvaro;
