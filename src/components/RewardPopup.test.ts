@@ -1,0 +1,120 @@
+/* eslint-disable vue/one-component-per-file */
+import { afterEach, describe, expect, it } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, nextTick } from 'vue';
+import { emit, listenerCount } from '@/platform/bus';
+import { navigateBack, navigateTo, reLaunch } from '@/platform/router';
+import { PopupEvents } from '@/common/events';
+import { mountStack, type Harness } from '@/pages/dialogs/testing';
+import RewardPopup from './RewardPopup.vue';
+
+let wrappers: VueWrapper[] = [];
+let harness: Harness | null = null;
+
+afterEach(() => {
+  for (const w of wrappers) w.unmount();
+  wrappers = [];
+  harness?.unmount();
+  harness = null;
+});
+
+function one() {
+  const w = mount(RewardPopup, { attachTo: document.body });
+  wrappers.push(w);
+  return w;
+}
+
+function rows(el: { findAll(s: string): { text(): string; find(s: string): { exists(): boolean; attributes(a: string): string | undefined } }[] }) {
+  return el.findAll('[data-test="reward-row"]').map((r) => {
+    const img = r.find('img');
+    return [img.exists() ? img.attributes('src') : '', r.text()];
+  });
+}
+
+describe('RewardPopup', () => {
+  it('is hidden until a list comes, shows it in order, and a tap closes it', async () => {
+    const w = one();
+    expect(w.find('[data-test="reward-popup"]').exists()).toBe(false);
+    emit(PopupEvents.Reward, [{ type: 'coin', value: 5 }, { type: 'ticket', value: 20 }]);
+    await nextTick();
+    expect(w.text()).toContain('恭喜获得');
+    expect(w.find('img').attributes('src')).toBe('/static/images/Reward1.png');
+    expect(rows(w)).toEqual([['/static/a/home/coin.png', '5'], ['/static/a/home/ticket.png', '20']]);
+    await w.find('[data-test="reward-popup"]').trigger('click');
+    expect(w.find('[data-test="reward-popup"]').exists()).toBe(false);
+  });
+
+  it('a second list replaces the first; one tap closes it', async () => {
+    const w = one();
+    emit(PopupEvents.Reward, [{ type: 'coin', value: 5 }]);
+    emit(PopupEvents.Reward, [{ type: 'challenge', value: 1 }]);
+    await nextTick();
+    expect(rows(w)).toEqual([['/static/images/challenge/challenge_1.png', '1']]);
+    await w.find('[data-test="reward-popup"]').trigger('click');
+    expect(w.find('[data-test="reward-popup"]').exists()).toBe(false);
+  });
+
+  it.each<[string, unknown, string[][]]>([
+    ['an empty list: picture and heading alone', [], []],
+    ['an unknown type: an empty icon', [{ type: 'gem', value: 3 }], [['', '3']]],
+    ['values as text, never markup', [{ type: 'coin', value: '<b onclick="x()">9</b>' }], [['/static/a/home/coin.png', '<b onclick="x()">9</b>']]],
+  ])('shows %s', async (_name, list, expected) => {
+    const w = one();
+    emit(PopupEvents.Reward, list);
+    await nextTick();
+    expect(w.find('[data-test="reward-popup"]').exists()).toBe(true);
+    expect(rows(w)).toEqual(expected);
+    expect(w.find('[data-test="reward-popup"] b').exists()).toBe(false);
+  });
+
+  it('unmounting drops only its own listener', async () => {
+    const a = one();
+    const b = one();
+    expect(listenerCount(PopupEvents.Reward)).toBe(2);
+    a.unmount();
+    wrappers = [b];
+    expect(listenerCount(PopupEvents.Reward)).toBe(1);
+    emit(PopupEvents.Reward, [{ type: 'coin', value: 1 }]);
+    await nextTick();
+    expect(b.find('[data-test="reward-popup"]').exists()).toBe(true);
+  });
+
+  it('two instances on one page each show the list; each tap closes the one on top', async () => {
+    const Host = defineComponent({ render: () => h('div', [h(RewardPopup), h(RewardPopup)]) });
+    const w = mount(Host, { attachTo: document.body });
+    wrappers.push(w);
+    emit(PopupEvents.Reward, [{ type: 'coin', value: 8 }]);
+    await nextTick();
+    const shown = () => w.findAll('[data-test="reward-popup"]');
+    expect(shown()).toHaveLength(2);
+    // The later one is drawn above the earlier one.
+    await shown()[1].trigger('click');
+    expect(shown()).toHaveLength(1);
+    await shown()[0].trigger('click');
+    expect(shown()).toHaveLength(0);
+  });
+
+  it('opens unseen on a covered page and is still open when that page comes back', async () => {
+    const A = 'pages/framework/lobby/task/task';
+    const B = 'pages/framework/lobby/recharge/recharge';
+    const page = (name: string) => defineComponent({ name, render: () => h('div', [h(RewardPopup)]) });
+    harness = mountStack({ [A]: page('A'), [B]: page('B') });
+    await reLaunch(`/${A}`);
+    await navigateTo(`/${B}`);
+    await harness.flush();
+    const overlay = (route: string) => harness!.root.querySelector(`[data-route="${route}"] [data-test="reward-popup"]`);
+    emit(PopupEvents.Reward, [{ type: 'coin', value: 100 }]);
+    await harness.flush();
+    expect(overlay(A)).not.toBeNull();
+    expect(overlay(A)!.closest('.k-page')!.classList.contains('k-page--hidden')).toBe(true);
+    // Taken on the page in front only.
+    (overlay(B) as HTMLElement).click();
+    await harness.flush();
+    expect(overlay(B)).toBeNull();
+    await navigateBack();
+    await harness.flush();
+    expect(overlay(A)).not.toBeNull();
+    expect(overlay(A)!.closest('.k-page')!.classList.contains('k-page--hidden')).toBe(false);
+    expect(overlay(A)!.textContent).toContain('100');
+  });
+});
