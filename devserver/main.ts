@@ -29,6 +29,7 @@ const port = parsePort(arg('port') ?? process.env.PORT);
 const host = arg('host') ?? process.env.HOST ?? '127.0.0.1';
 const testMode = process.env.TEST_MODE === '1' || process.env.TEST_MODE === 'true';
 const smsCode = (process.env.DEV_SMS_CODE ?? '').trim() || DEFAULT_SMS_CODE;
+if (!/^\d{4}$/.test(smsCode)) console.warn(`DEV_SMS_CODE "${smsCode}" is not four digits: the app's code field takes four.`);
 
 try {
   const server = await startServer({

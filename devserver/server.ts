@@ -67,7 +67,8 @@ export interface StandIn extends ServerApi {
   globalSockets(): { member_id: number; count: number }[];
 }
 
-export const DEFAULT_SMS_CODE = '246810';
+/** Four digits: the app's code field takes four characters. */
+export const DEFAULT_SMS_CODE = '2468';
 export const DEFAULT_PASSWORD = 'kelvaro-demo';
 const MAX_BODY = 10 * 1024 * 1024;
 const LOG_LIMIT = 5000;
