@@ -309,6 +309,19 @@ describe('other room requests', () => {
     expect(store.getters.curGameRoomPay).toEqual({ paid: 1 });
   });
 
+  it.each([
+    ['RequestRoomControl', '/member/room/controlToken', []],
+    ['RequestRoomPayCoin', '/member/room/payCoin', []],
+    ['RequestRoomPayEnd', '/member/room/payEnd', [{ timeout: 420000 }]],
+  ])('%s posts %s and fulfils with the reply', async (action, path, extra) => {
+    post.mockResolvedValueOnce({ ok: 1 });
+    const store = makeStore();
+    await expect(store.dispatch(action, { room_id: 5 })).resolves.toEqual({ ok: 1 });
+    expect(post).toHaveBeenCalledWith(path, { room_id: 5 }, ...extra);
+    post.mockRejectedValueOnce('no');
+    await expect(store.dispatch(action, { room_id: 5 })).rejects.toBeUndefined();
+  });
+
   it('triggerWsEvent keeps the last socket message', async () => {
     const store = makeStore();
     await store.dispatch('triggerWsEvent', { id: 'notice' });
