@@ -39,6 +39,9 @@ interface Game {
   gameId: number;
   memberId: number;
   session: Session;
+  /** The holder's socket closed; the seat waits for the same member (see `holdSeatMs`). */
+  detached: boolean;
+  hold?: ReturnType<typeof setTimeout>;
   coins: number;
   tickets: number;
 }
@@ -76,6 +79,8 @@ interface Config {
   ticketsPerCoin: number;
   /** Delay between coins of one request when it names none (ms). */
   coinInterval: number;
+  /** How long a seat waits for its player after the socket closed; 0 gives it up at once. */
+  holdSeatMs: number;
 }
 
 const LOG_LIMIT = 5000;
@@ -97,7 +102,7 @@ export class Machines {
   private log: MachineLogEntry[] = [];
   private seq = 0;
   private nextGameId = 90001;
-  readonly config: Config = { ticketsPerCoin: 2, coinInterval: 300 };
+  readonly config: Config = { ticketsPerCoin: 2, coinInterval: 300, holdSeatMs: 0 };
 
   constructor(private readonly server: ServerApi) {}
 
@@ -131,8 +136,16 @@ export class Machines {
     ws.on('close', (code) => {
       this.note(session, 'event', { text: `close ${code}` });
       this.sessions.delete(session);
-      // A closed socket ends its session: a seat it held is given up.
-      this.release(session);
+      // A closed socket ends its session: a seat it held is given up, at once or after the hold.
+      const game = this.games.get(session.deviceId);
+      if (game && game.session === session && this.config.holdSeatMs > 0) {
+        game.detached = true;
+        game.hold = this.later(this.config.holdSeatMs, () => {
+          if (game.detached) this.release(session);
+        });
+      } else {
+        this.release(session);
+      }
     });
     ws.on('error', () => this.note(session, 'event', { text: 'error' }));
   }
@@ -245,18 +258,43 @@ export class Machines {
    */
   private gameOf(session: Session): Game | undefined {
     const game = this.games.get(session.deviceId);
-    if (game) return game.session === session ? game : undefined;
-    if (session.memberId === undefined || this.seated(session.deviceId) !== session.memberId) return undefined;
-    const unfinished = this.state.abnormal.get(session.memberId);
+    if (game) {
+      if (game.session === session && !game.detached) return game;
+      if (game.detached && game.memberId === session.memberId) return this.reattach(game, session);
+      return undefined;
+    }
+    const memberId = session.memberId;
+    if (memberId === undefined) return undefined;
+    const seated = this.seated(session.deviceId);
+    const unfinished = this.state.abnormal.get(memberId);
+    const resumes = unfinished !== undefined && unfinished.device_id === session.deviceId;
+    if (seated !== memberId && !(resumes && seated === null)) return undefined;
     const adopted: Game = {
-      gameId: unfinished && unfinished.device_id === session.deviceId ? unfinished.game_id : this.nextGameId++,
-      memberId: session.memberId,
+      gameId: resumes ? unfinished.game_id : this.nextGameId++,
+      memberId,
       session,
+      detached: false,
       coins: 0,
       tickets: 0,
     };
     this.games.set(session.deviceId, adopted);
+    if (seated === null) this.seat(session, memberId);
     return adopted;
+  }
+
+  /** The seat's player is back on a new socket. */
+  private reattach(game: Game, session: Session): Game {
+    if (game.hold) clearTimeout(game.hold);
+    game.hold = undefined;
+    game.detached = false;
+    game.session = session;
+    session.memberId = game.memberId;
+    return game;
+  }
+
+  private seat(session: Session, memberId: number): void {
+    seatPlayer(this.server, session.deviceId, memberId, session.host);
+    this.note(session, 'push', { path: 'startGame', frame: { member_id: memberId } });
   }
 
   status(session: Session): Json {
@@ -273,8 +311,7 @@ export class Machines {
     const game = this.games.get(session.deviceId);
     if (game && game.memberId === member.member_id) {
       // The same player again (a second page or a reconnect): the seat follows the newest session.
-      game.session = session;
-      session.memberId = member.member_id;
+      this.reattach(game, session);
       return this.ok(session, path, { control: true });
     }
     const seated = this.seated(session.deviceId);
@@ -286,20 +323,19 @@ export class Machines {
       gameId: this.nextGameId++,
       memberId: member.member_id,
       session,
+      detached: false,
       coins: 0,
       tickets: 0,
     });
     this.ok(session, path, { control: true });
-    if (seated === null) {
-      seatPlayer(this.server, session.deviceId, member.member_id, session.host);
-      this.note(session, 'push', { path: 'startGame', frame: { member_id: member.member_id } });
-    }
+    if (seated === null) this.seat(session, member.member_id);
   }
 
   /** Gives up the seat the session holds, if any, and announces the end of its game. */
   private release(session: Session): void {
     const game = this.games.get(session.deviceId);
     if (!game || game.session !== session) return;
+    if (game.hold) clearTimeout(game.hold);
     this.games.delete(session.deviceId);
     const unfinished = this.state.abnormal.get(game.memberId);
     if (unfinished && unfinished.game_id === game.gameId) this.state.abnormal.delete(game.memberId);
@@ -344,13 +380,14 @@ export class Machines {
     this.note(session, 'push', { path: event, frame: { member_id: memberId, body, delivered } });
   }
 
-  private later(ms: number, fn: () => void): void {
+  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
     const t = setTimeout(() => {
       this.timers.delete(t);
       fn();
     }, ms);
     t.unref?.();
     this.timers.add(t);
+    return t;
   }
 
   /** Closes the device's sockets from the machine's side; `abrupt` breaks them without a close frame. */
@@ -385,7 +422,9 @@ export class Machines {
       return {
         device_id,
         sockets: [...this.sessions].filter((s) => s.deviceId === device_id).length,
-        holder: game ? { member_id: game.memberId, game_id: game.gameId, coins: game.coins, tickets: game.tickets } : null,
+        holder: game
+          ? { member_id: game.memberId, game_id: game.gameId, coins: game.coins, tickets: game.tickets, detached: game.detached }
+          : null,
       };
     });
   }
@@ -459,8 +498,10 @@ registerControl('machine/config', (ctx) => {
   const m = machinesOf(ctx.server);
   const tickets = num(ctx.body.ticketsPerCoin);
   const interval = num(ctx.body.coinInterval);
+  const hold = num(ctx.body.holdSeatMs);
   if (tickets !== undefined) m.config.ticketsPerCoin = Math.max(0, tickets);
   if (interval !== undefined) m.config.coinInterval = Math.max(0, interval);
+  if (hold !== undefined) m.config.holdSeatMs = Math.max(0, Math.min(600000, hold));
   return m.config;
 });
 

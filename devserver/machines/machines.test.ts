@@ -200,6 +200,40 @@ describe('a game on a simulated machine', () => {
     expect(findDevice(server.api.state, DEVICE)!.device.seated).toBeNull();
   });
 
+  it('keeps the seat for its player over a reconnect when asked to hold it', async () => {
+    await control('machine/config', { holdSeatMs: 60000 });
+    const g = await globalSocket();
+    const first = await machine();
+    await startAndControl(first);
+    first.ws.close();
+    await first.waitClosed();
+    const watcher = await machine();
+    await watcher.request('/live/session/start', { room_id: DEVICE, out_user_id: 2002 });
+    expect((await watcher.request('/live/session/status')).body.data).toMatchObject({ status: 'wait', control: false });
+    const again = await machine();
+    await again.request('/live/session/start', { room_id: DEVICE, out_user_id: MEMBER });
+    expect((await again.request('/live/session/status')).body.data).toMatchObject({ status: 'control', control: true });
+    again.ws.close();
+    await again.waitClosed();
+    await control('machine/config', { holdSeatMs: 0 });
+    expect(g.texts.map((t) => JSON.parse(t).id)).not.toContain('endGame');
+    expect((await control('machine/seats')) as Frame[]).toContainEqual(
+      expect.objectContaining({ device_id: DEVICE, holder: expect.objectContaining({ member_id: MEMBER, detached: true }) }),
+    );
+  });
+
+  it('lets the player of an unfinished game play on without asking for control', async () => {
+    server.api.state.abnormal.set(MEMBER, { game_id: 777, over_status: 0, room_id: ROOM, device_id: DEVICE });
+    const g = await globalSocket();
+    const m = await machine();
+    await m.request('/live/session/start', { room_id: DEVICE, out_user_id: MEMBER });
+    expect((await m.request('/live/session/status')).body.data).toMatchObject({ status: 'control', control: true });
+    expect(findDevice(server.api.state, DEVICE)!.device.seated).toBe(MEMBER);
+    await m.request('/live/session/controlFinish');
+    expect((await g.next((f) => f.id === 'endGame')).body).toMatchObject({ game_id: 777, member_id: MEMBER });
+    expect(server.api.state.abnormal.has(MEMBER)).toBe(false);
+  });
+
   it.each([
     {
       name: 'a seat taken by someone else',
