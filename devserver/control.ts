@@ -1,7 +1,8 @@
 import { registerControl, type ControlContext, type Fault, type FaultChannel } from './registry.js';
 import type { StandIn } from './server.js';
 import { globalSocketsOf } from './globalSocket.js';
-import { issueToken, type Member } from './state.js';
+import { findDevice, issueToken, type Member } from './state.js';
+import { freeSeat, seatPlayer } from './venue.js';
 
 // The built-in test-control hooks under "/__test/" (test mode only).
 
@@ -98,14 +99,7 @@ registerControl('log', (ctx) => {
 registerControl('member', (ctx) => {
   const member = targetMember(ctx);
   if (!member) throw new Error('give member_id or phone');
-  const fields = ctx.body.fields;
-  if (fields !== undefined) {
-    if (!fields || typeof fields !== 'object' || Array.isArray(fields)) throw new Error('fields must be a record');
-    for (const [k, v] of Object.entries(fields)) {
-      if (k === 'member_id') throw new Error('member_id cannot change');
-      member[k] = v;
-    }
-  }
+  setFields(member, ctx.body.fields, ['member_id']);
   return member;
 });
 
@@ -115,4 +109,75 @@ registerControl('login', (ctx) => {
   const member = targetMember(ctx);
   if (!member) throw new Error('give member_id or phone');
   return { token: issueToken(ctx.server.state, member), member };
+});
+
+registerControl('abnormalGame', (ctx) => {
+  const member = targetMember(ctx);
+  if (!member) throw new Error('give member_id or phone');
+  const game = ctx.body.game;
+  if (game === null || game === undefined) {
+    ctx.server.state.abnormal.delete(member.member_id);
+    return { ok: true };
+  }
+  if (typeof game !== 'object' || Array.isArray(game)) throw new Error('game must be a record or null');
+  const g = game as Record<string, unknown>;
+  const record = {
+    game_id: optNumber(g.game_id, 'game_id') ?? 1,
+    over_status: optNumber(g.over_status, 'over_status') ?? 0,
+    room_id: optNumber(g.room_id, 'room_id') ?? 101,
+    device_id: optNumber(g.device_id, 'device_id') ?? 1011,
+  };
+  ctx.server.state.abnormal.set(member.member_id, record);
+  return record;
+});
+
+registerControl('signPopup', (ctx) => {
+  const popup = { type: optString(ctx.body.type, 'type') ?? '', name: optString(ctx.body.name, 'name') ?? '' };
+  ctx.server.state.signPopup = popup;
+  return popup;
+});
+
+function setFields(target: Record<string, unknown>, fields: unknown, fixed: string[]): void {
+  if (fields === undefined) return;
+  if (!fields || typeof fields !== 'object' || Array.isArray(fields)) throw new Error('fields must be a record');
+  for (const [k, v] of Object.entries(fields)) {
+    if (fixed.includes(k)) throw new Error(`${k} cannot change`);
+    target[k] = v;
+  }
+}
+
+registerControl('merchant', (ctx) => {
+  const merchant = ctx.server.state.merchant as unknown as Record<string, unknown>;
+  setFields(merchant, ctx.body.fields, ['merchant_id']);
+  return merchant;
+});
+
+function targetDevice(ctx: ControlContext) {
+  const found = findDevice(ctx.server.state, optNumber(ctx.body.device_id, 'device_id'));
+  if (!found) throw new Error(`no device ${String(ctx.body.device_id)}`);
+  return found;
+}
+
+registerControl('device', (ctx) => {
+  const { device } = targetDevice(ctx);
+  setFields(device as unknown as Record<string, unknown>, ctx.body.fields, ['device_id']);
+  return device;
+});
+
+registerControl('seat', (ctx) => {
+  const { device } = targetDevice(ctx);
+  const member = targetMember(ctx);
+  if (!member) throw new Error('give member_id or phone');
+  if (!seatPlayer(ctx.server, device.device_id, member.member_id, ctx.host)) throw new Error('the seat is taken');
+  return { ok: true };
+});
+
+registerControl('free', (ctx) => {
+  const { device } = targetDevice(ctx);
+  const done = freeSeat(ctx.server, device.device_id, {
+    obtain_colour_film: optNumber(ctx.body.obtain_colour_film, 'obtain_colour_film'),
+    game_id: optNumber(ctx.body.game_id, 'game_id'),
+  });
+  if (!done) throw new Error('the seat is free');
+  return { ok: true };
 });

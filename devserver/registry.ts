@@ -180,6 +180,8 @@ export interface ControlContext {
   method: 'GET' | 'POST';
   body: Record<string, unknown>;
   query: URLSearchParams;
+  /** "host:port" the caller used. */
+  host: string;
 }
 
 export type ControlHandler = (ctx: ControlContext) => unknown;

@@ -254,6 +254,24 @@ describe('the global socket', () => {
     theirs.ws.close();
   });
 
+  it('seats and frees a player for every account, with numeric ids', async () => {
+    const { token } = await login();
+    const s = await openSocket(token);
+    await control('seat', { device_id: 1013, phone: DEMO_PHONE });
+    expect(await s.next()).toEqual({
+      id: 'startGame',
+      body: expect.objectContaining({ device_id: 1013, room_id: 101, member_id: 1001, member_name: '演示玩家' }),
+    });
+    const room = (await post('/member/room/get', { room_id: 101 }, token)).json.data as { devices: { device_id: number; is_occupy: number; user: unknown }[] };
+    expect(room.devices.find((d) => d.device_id === 1013)).toMatchObject({ is_occupy: 1, user: { member_id: 1001 } });
+    await control('free', { device_id: 1013, obtain_colour_film: 30, game_id: 9 });
+    expect(await s.next()).toEqual({
+      id: 'endGame',
+      body: { member_id: 1001, device_id: 1013, room_id: 101, room_name: '海洋推币机', obtain_colour_film: 30, game_id: 9 },
+    });
+    s.ws.close();
+  });
+
   it('closes the sockets of a token on log-out', async () => {
     const { token } = await login();
     const s = await openSocket(token);

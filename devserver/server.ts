@@ -281,7 +281,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       const parsed = parseJson(await readBody(req));
       if (!parsed.ok) return sendJson(res, 400, { error: 'body is not JSON' });
       try {
-        const out = await handler({ server: api, method, body: asRecord(parsed.value), query: url.searchParams });
+        const out = await handler({ server: api, method, body: asRecord(parsed.value), query: url.searchParams, host: clientHost(req) });
         return sendJson(res, 200, out ?? { ok: true });
       } catch (e) {
         return sendJson(res, 400, { error: e instanceof Error ? e.message : String(e) });
