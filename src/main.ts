@@ -1,19 +1,18 @@
-import { createApp } from 'vue';
-import AppShell from './AppShell.vue';
-import { installHookMergeStrategies } from '@/platform/router/hooks';
 import { setPageResolver, reLaunch, backKey, stack, onStackChange, navigateTo } from '@/platform/router';
 import { initialUrl, installAddressSync } from '@/platform/router/address';
 import { resolvePage } from '@/pages/registry';
-import { DialogPlugin } from '@/pages/dialogs/dialogs';
 import { quitCalls, openedExternal } from '@/platform/system';
+import { createKelvaroApp, installAppHooks, onLaunch } from './App';
 import './styles.css';
 
-const app = createApp(AppShell);
-installHookMergeStrategies(app);
-app.use(DialogPlugin);
+// App creation first, then the launch hook, then the entry page, which runs beside the launch's
+// asynchronous steps.
+const app = createKelvaroApp();
 setPageResolver(resolvePage);
 app.mount('#app');
 
+onLaunch();
+installAppHooks();
 installAddressSync();
 void reLaunch({ url: initialUrl(), animationType: 'none', animationDuration: 0 });
 
