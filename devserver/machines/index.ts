@@ -257,7 +257,7 @@ export class Machines {
    * game taken up again) plays without asking for control.
    */
   private gameOf(session: Session): Game | undefined {
-    const game = this.games.get(session.deviceId);
+    const game = this.current(session.deviceId);
     if (game) {
       if (game.session === session && !game.detached) return game;
       if (game.detached && game.memberId === session.memberId) return this.reattach(game, session);
@@ -282,6 +282,17 @@ export class Machines {
     return adopted;
   }
 
+  /** The device's game, unless the venue freed its seat meanwhile (the test control "free"). */
+  private current(deviceId: number): Game | undefined {
+    const game = this.games.get(deviceId);
+    if (game && this.seated(deviceId) !== game.memberId) {
+      if (game.hold) clearTimeout(game.hold);
+      this.games.delete(deviceId);
+      return undefined;
+    }
+    return game;
+  }
+
   /** The seat's player is back on a new socket. */
   private reattach(game: Game, session: Session): Game {
     if (game.hold) clearTimeout(game.hold);
@@ -299,7 +310,7 @@ export class Machines {
 
   status(session: Session): Json {
     const mine = !!this.gameOf(session);
-    const taken = this.games.has(session.deviceId) || this.seated(session.deviceId) !== null;
+    const taken = this.current(session.deviceId) !== undefined || this.seated(session.deviceId) !== null;
     return { status: mine ? 'control' : taken ? 'wait' : 'idle', control: mine, device_id: session.deviceId };
   }
 
@@ -308,7 +319,7 @@ export class Machines {
     if (num(body.room_id) !== session.deviceId) return this.fail(session, path, LIVE_FAIL.wrongDevice, '设备不匹配');
     const member = findMember(this.state, body.out_user_id);
     if (!member) return this.fail(session, path, LIVE_FAIL.noMember, '用户不存在');
-    const game = this.games.get(session.deviceId);
+    const game = this.current(session.deviceId);
     if (game && game.memberId === member.member_id) {
       // The same player again (a second page or a reconnect): the seat follows the newest session.
       this.reattach(game, session);

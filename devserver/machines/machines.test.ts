@@ -222,6 +222,13 @@ describe('a game on a simulated machine', () => {
     );
   });
 
+  it('follows the venue when a test frees the seat', async () => {
+    const m = await machine();
+    await startAndControl(m);
+    await control('free', { device_id: DEVICE });
+    expect((await m.request('/live/session/status')).body.data).toMatchObject({ status: 'idle', control: false });
+  });
+
   it('lets the player of an unfinished game play on without asking for control', async () => {
     server.api.state.abnormal.set(MEMBER, { game_id: 777, over_status: 0, room_id: ROOM, device_id: DEVICE });
     const g = await globalSocket();
