@@ -2,7 +2,7 @@ import { DEFAULT_SMS_CODE, startServer } from './server.js';
 
 // The stand-in back end from the command line:
 //   tsx devserver/main.ts [--port N] [--host ADDR]
-// env PORT, HOST, TEST_MODE=1 (test-control API), DEV_SMS_CODE, DEV_PASSWORD, DIST_DIR, QUIET=1.
+// env PORT, DEVSERVER_HOST, TEST_MODE=1 (test-control API), DEV_SMS_CODE, DEV_PASSWORD, DIST_DIR, QUIET=1.
 
 export const DEFAULT_PORT = 18473;
 
@@ -26,7 +26,8 @@ function parsePort(text: string | undefined): number {
 }
 
 const port = parsePort(arg('port') ?? process.env.PORT);
-const host = arg('host') ?? process.env.HOST ?? '127.0.0.1';
+// Not HOST: some shells set that to the machine's name.
+const host = arg('host') ?? process.env.DEVSERVER_HOST ?? '127.0.0.1';
 const testMode = process.env.TEST_MODE === '1' || process.env.TEST_MODE === 'true';
 const smsCode = (process.env.DEV_SMS_CODE ?? '').trim() || DEFAULT_SMS_CODE;
 if (!/^\d{4}$/.test(smsCode)) console.warn(`DEV_SMS_CODE "${smsCode}" is not four digits: the app's code field takes four.`);

@@ -103,9 +103,15 @@ const apis = new Map<string, ApiEntry>();
  * Registers a JSON POST path. Paths under "/member" need a valid `authorization` token
  * (else code 3024) unless `auth` says otherwise.
  */
-export function registerApi(path: string, handler: ApiHandler, opts?: { auth?: true }): void;
-export function registerApi(path: string, handler: PublicApiHandler, opts: { auth: false }): void;
-export function registerApi(path: string, handler: PublicApiHandler | ApiHandler, opts: { auth?: boolean } = {}): void {
+export function registerApi(path: string, handler: ApiHandler, opts?: { auth?: true; replace?: boolean }): void;
+export function registerApi(path: string, handler: PublicApiHandler, opts: { auth: false; replace?: boolean }): void;
+export function registerApi(
+  path: string,
+  handler: PublicApiHandler | ApiHandler,
+  opts: { auth?: boolean; replace?: boolean } = {},
+): void {
+  // Two parts answering one path would hide each other; taking over one is said out loud.
+  if (apis.has(path) && !opts.replace) throw new Error(`API path ${path} is registered twice (pass { replace: true } to take it over)`);
   const auth = opts.auth ?? path.startsWith('/member');
   apis.set(path, { handler: handler as PublicApiHandler, auth });
 }
