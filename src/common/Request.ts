@@ -5,6 +5,7 @@ import { APK_NAME, NETWORK_TIMEOUT, settings } from '@/config/settings';
 import { globalData } from './globalData';
 import { Logger } from './logger';
 import { maskBody } from './mask';
+import { currentStore, provideStore, type StoreAccess } from './storeAccess';
 
 // The one road to the operator's HTTP API: adds the log-in token, refuses calls that need a log-in
 // when there is none, unwraps the reply envelope and shows the back end's failure messages.
@@ -37,26 +38,20 @@ export const MSG_RELOGIN = '请重新登录';
 export const MSG_SERVER_BUSY = '服务器忙';
 export const MSG_NETWORK = '网络通讯失败';
 
-/** What the layer needs of the store; the store hands itself over when it is created. */
-export interface RequestStore {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  getters: any;
-  commit(type: string, payload?: unknown): void;
-}
-
-let requestStore: RequestStore | null = null;
+/** What the layer needs of the store. */
+export type RequestStore = StoreAccess;
 
 /** Gives the layer the store it reads the log-in from (the store cannot be imported here). */
 export function setRequestStore(store: RequestStore | null): void {
-  requestStore = store;
+  provideStore(store);
 }
 
 function isLoggedIn(): boolean {
-  return !!requestStore?.getters.IsLogin;
+  return !!currentStore()?.getters.IsLogin;
 }
 
 function currentToken(): string {
-  const t = requestStore?.getters.Token;
+  const t = currentStore()?.getters.Token;
   return typeof t === 'string' ? t : '';
 }
 
@@ -129,7 +124,7 @@ export function Post(path: string, body?: unknown, callback?: PostCallback, time
       const code = isPostResponse(reply) ? Number(reply.code) : NaN;
       if (code === CODE_SUCCESS) return answer(true, (reply as PostResponse).data);
       if (CODES_LOGGED_OUT.includes(code)) {
-        requestStore?.commit('SetToken', '');
+        currentStore()?.commit('SetToken', '');
         showToast({ title: MSG_RELOGIN, icon: 'error' });
         openWelcome();
         return;
@@ -153,6 +148,11 @@ export function PostAsync<T = unknown>(path: string, body?: unknown, options: Po
   return new Promise<T>((resolve, reject) => {
     Post(path, body, (ok, value) => (ok ? resolve(value as T) : reject(value)), options.timeout ?? NETWORK_TIMEOUT);
   });
+}
+
+/** `PostAsync` whose failure rejects with no value: how store actions answer a failed request. */
+export function PostAsyncOrEmpty<T = unknown>(path: string, body?: unknown, options: PostOptions = {}): Promise<T> {
+  return PostAsync<T>(path, body, options).catch(() => Promise.reject());
 }
 
 /** `PostAsync` when `condition` holds; else a promise rejected at once, and nothing is sent. */

@@ -1,7 +1,24 @@
 import type { Module } from 'vuex';
 
-// Filled in by its own change; registered in store/index.ts.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const describe: Module<any, any> = { state: () => ({}), getters: {}, mutations: {}, actions: {} };
+// An empty shell kept for the rule-text list; nothing fills it yet.
+
+export interface DescribeState {
+  DescribeList: unknown[];
+}
+
+const describe: Module<DescribeState, unknown> = {
+  state: (): DescribeState => ({ DescribeList: [] }),
+  getters: {},
+  mutations: {
+    SetDescribeList(state, list: unknown[]) {
+      state.DescribeList = list;
+    },
+  },
+  actions: {
+    RequestDescribeList(): Promise<void> {
+      return Promise.resolve();
+    },
+  },
+};
 
 export default describe;
