@@ -53,6 +53,15 @@ describe('capture', () => {
     expect(cap.Logs.at(-1)).toBe(`line ${written}`);
   });
 
+  it('uninstall puts the console writers back as they were', () => {
+    const { console: c } = fakeConsole();
+    const before = c.log;
+    const cap = new RemoteLog(1024, 50, c);
+    expect(c.log).not.toBe(before);
+    cap.uninstall();
+    expect(c.log).toBe(before);
+  });
+
   it('a value that cannot be turned into JSON still gives a line', () => {
     const loop: Record<string, unknown> = { a: 1 };
     loop.self = loop;

@@ -60,6 +60,7 @@ export class RemoteLog {
   Logs: string[] = [];
   ConsoleMethods: Partial<Record<ConsoleMethod, Writer>> = {};
   private target: Console;
+  private originals: Partial<Record<ConsoleMethod, Writer>> = {};
 
   constructor(lineMax = 1024, excess = 50, target: Console = console) {
     this.LineMax = lineMax;
@@ -73,6 +74,7 @@ export class RemoteLog {
     for (const method of CONSOLE_METHODS) {
       const original = target[method];
       if (typeof original !== 'function') continue;
+      this.originals[method] = original;
       const kept: Writer = original.bind(this.target);
       this.ConsoleMethods[method] = kept;
       target[method] = (...values: unknown[]) => {
@@ -96,9 +98,10 @@ export class RemoteLog {
   uninstall(): void {
     const target = this.target as unknown as Record<ConsoleMethod, Writer>;
     for (const method of CONSOLE_METHODS) {
-      const kept = this.ConsoleMethods[method];
-      if (kept) target[method] = kept;
+      const original = this.originals[method];
+      if (original) target[method] = original;
     }
+    this.originals = {};
     this.ConsoleMethods = {};
   }
 
