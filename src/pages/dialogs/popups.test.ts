@@ -6,7 +6,7 @@ import { navLog, resetRouter, setPageResolver, settled } from '@/platform/router
 import { DialogEvents } from '@/common/events';
 import GameResultGlobal from './GameResultGlobal.vue';
 import ReconnectPopup from './ReconnectPopup.vue';
-import testdialog from './testdialog.vue';
+import testdialog from './TestDialog.vue';
 import DialogRoot from './DialogRoot.vue';
 import { makeTestStore } from './testing';
 
