@@ -18,7 +18,7 @@ import { t } from '@/texts';
 import { DialogPlugin } from '@/pages/dialogs/dialogs';
 import RewardPopup from '@/components/RewardPopup.vue';
 import { installRemoteLog, type RemoteLog } from '@/common/RemoteLog';
-import { ClientConfig, setRequestStore } from '@/common/Request';
+import { ClientConfig } from '@/common/Request';
 import { globalData } from '@/common/globalData';
 import { GlobalConnect, type GlobalConnectStore } from '@/common/GlobalConnect';
 import { DEVICE_UNIQUE_ID_KEY, ObtainDeviceUniqueId } from '@/common/deviceUniqueId';
@@ -45,7 +45,6 @@ export function createKelvaroApp(): VueApp {
   const app = createApp(AppShell);
   installHookMergeStrategies(app);
   app.use(appStore);
-  setRequestStore(appStore);
   app.use(TextsPlugin);
   app.use(DialogPlugin);
   app.config.globalProperties.$RemoteLog = installRemoteLog();

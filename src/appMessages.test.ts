@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { on } from '@/platform/bus';
 import type { SocketMessage } from '@/common/GlobalConnect';
+import { makeStore } from '@/store';
 import { globalSocketHandler, type MessageStore } from './appMessages';
 
 const ME = 7;
@@ -95,5 +96,44 @@ describe('OnGlobalSocketRecv', () => {
     globalSocketHandler(recordingStore())(message as unknown as SocketMessage);
     expect(effects).toEqual([]);
     expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe('OnGlobalSocketRecv over the app store', () => {
+  function appStoreWithRoom() {
+    const store = makeStore();
+    store.commit('SetUserInfo', { member_id: ME, coin: 1, colour_film: 2 });
+    store.state.Games.RoomList = [{ room_id: 2, devices: [{ device_id: 3, is_occupy: false, user: null }] }];
+    return store;
+  }
+  const device = (store: ReturnType<typeof makeStore>) => store.state.Games.RoomList[0].devices[0];
+
+  it('a heartbeat reply refreshes the user record and is not stored as the last event', () => {
+    const store = appStoreWithRoom();
+    const handle = globalSocketHandler(store);
+    handle({ id: 'notice', body: { notice_id: 1 } });
+    handle({ id: '/member/info/get', body: { code: 10000, data: { coin: 50 } } });
+    expect(store.getters.UserCoin).toBe(50);
+    expect(store.getters.wsEventData).toEqual({ id: 'notice', body: { notice_id: 1 } });
+  });
+
+  it('seats and frees a device of the room list', () => {
+    const store = appStoreWithRoom();
+    const handle = globalSocketHandler(store);
+    handle({ id: 'startGame', body: seat });
+    expect(device(store).is_occupy).toBe(true);
+    handle({ id: 'endGame', body: otherEnd });
+    expect(device(store).is_occupy).toBe(false);
+    expect(effects.filter((e) => e[0] === 'emit')).toEqual([]);
+  });
+
+  it('gameOutCoin sets the balances, and the ticket total only when it carries one', () => {
+    const store = appStoreWithRoom();
+    store.commit('SetColourFilmAll', 9);
+    const handle = globalSocketHandler(store);
+    handle({ id: 'gameOutCoin', body: { member: { coin: 0, colour_film: 34 } } });
+    expect([store.getters.UserInfo.coin, store.getters.UserTicket, store.getters.UserColourFlimAll]).toEqual([0, 34, 9]);
+    handle({ id: 'gameOutCoin', body: { member: { coin: 5, colour_film: 6 }, colour_film_all: 70 } });
+    expect([store.getters.UserCoin, store.getters.UserTicket, store.getters.UserColourFlimAll]).toEqual([5, 6, 70]);
   });
 });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { createStore } from 'vuex';
 import { FakeSocketTask, useFakeSockets, useSocketFactory } from '@/platform/socket';
 import { on } from '@/platform/bus';
+import { makeStore } from '@/store';
 import { GlobalConnect, parseSocketMessage, type GlobalConnectStore, type SocketMessage } from './GlobalConnect';
 
 const URL = 'ws://api.test/ws/';
@@ -18,20 +18,11 @@ function plainStore(token = 'T1') {
   return { state, store };
 }
 
-/** A Vuex store like the app's, with `SetToken` and `SetShowReconnect`. */
+/** The app's store, logged in with `token`. */
 function vuexStore(token = 'T1') {
-  return createStore({
-    state: () => ({ Token: token, ShowReconnect: false }),
-    getters: {
-      Token: (s) => s.Token,
-      IsLogin: (s) => s.Token !== '',
-      ShowReconnect: (s) => s.ShowReconnect,
-    },
-    mutations: {
-      SetToken: (s, t: string) => void (s.Token = t),
-      SetShowReconnect: (s, v: boolean) => void (s.ShowReconnect = v),
-    },
-  });
+  const store = makeStore();
+  store.commit('SetToken', token);
+  return store;
 }
 
 let sockets: FakeSocketTask[];
