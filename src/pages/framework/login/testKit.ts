@@ -1,0 +1,82 @@
+import { createStore, type Store } from 'vuex';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { vi } from 'vitest';
+import type { Component } from 'vue';
+import { callPageHook } from '@/platform/router/hooks';
+import { feedbackState } from '@/platform/feedback';
+
+// Test helpers of the entry and log-in pages: a small store with the user members they use, and a
+// page mounted as the router would (onLoad with its query).
+
+export interface FakeStoreOptions {
+  token?: string;
+  merchant?: Record<string, unknown>;
+  /** What `RequestUserInfo` answers. */
+  requestUserInfo?: () => Promise<unknown>;
+}
+
+export interface FakeStore {
+  store: Store<{ Token: string; UserInfo: Record<string, unknown>; Merchant: Record<string, unknown> }>;
+  /** Every mutation and action, in order, as "mutation:Name" or "action:Name". */
+  events: string[];
+  requestUserInfo: ReturnType<typeof vi.fn>;
+}
+
+export function fakeStore(o: FakeStoreOptions = {}): FakeStore {
+  const events: string[] = [];
+  const requestUserInfo = vi.fn(o.requestUserInfo ?? (() => Promise.resolve({ phone: '13800000001' })));
+  const store = createStore({
+    state: () => ({ Token: o.token ?? '', UserInfo: {} as Record<string, unknown>, Merchant: { ...(o.merchant ?? {}) } }),
+    getters: {
+      IsLogin: (s) => s.Token !== '',
+      Token: (s) => s.Token,
+      Merchant: (s) => s.Merchant,
+      UserInfo: (s) => s.UserInfo,
+    },
+    mutations: {
+      SetToken(s, t: string) {
+        s.Token = t;
+      },
+      SetUserInfo(s, r: Record<string, unknown>) {
+        s.UserInfo = { ...s.UserInfo, ...(r ?? {}) };
+      },
+      SetMerchant(s, r: Record<string, unknown>) {
+        s.Merchant = { ...s.Merchant, ...(r ?? {}) };
+      },
+    },
+    actions: {
+      RequestUserInfo: () => requestUserInfo(),
+    },
+  });
+  store.subscribe((m) => events.push(`mutation:${m.type}`));
+  store.subscribeAction((a) => events.push(`action:${a.type}`));
+  return { store, events, requestUserInfo };
+}
+
+/** Mounts a page and runs its onLoad with `query`, as the page stack does. */
+export function mountPage(page: Component, store: Store<unknown>, query: Record<string, string> = {}): VueWrapper {
+  const wrapper = mount(page, { global: { plugins: [store], stubs: { DialogRoot: true } } });
+  callPageHook(wrapper.vm, 'onLoad', query);
+  return wrapper;
+}
+
+/** Lets pending promises and zero-delay work run under fake timers. */
+export function settle(): Promise<void> {
+  return vi.advanceTimersByTimeAsync(0).then(() => undefined);
+}
+
+/** The toasts shown so far, as [title, icon]. */
+export function toasts(): [string, string][] {
+  return feedbackState.history.map((t) => [t.title, t.icon]);
+}
+
+/** A promise that the test settles later. */
+export function deferred<T = unknown>(): { promise: Promise<T>; resolve(v: T): void; reject(e?: unknown): void } {
+  let resolve!: (v: T) => void;
+  let reject!: (e?: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
