@@ -3,6 +3,9 @@ import { useHttpTransport, type HttpRequest } from '@/platform/http';
 import { RemoteLog, installRemoteLog, getRemoteLog, resetRemoteLog, uploadAddress, valueText } from './RemoteLog';
 import { globalData, resetGlobalData } from './globalData';
 import { Logger } from './logger';
+import { Post, setRequestStore } from './Request';
+import { createStore } from 'vuex';
+import User from '@/store/user';
 
 // A console of its own, so the test runner's console is never wrapped.
 function fakeConsole() {
@@ -147,45 +150,38 @@ describe('the app-wide capture', () => {
     // Silence the real console below the capture.
     for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => {});
     const cap = installRemoteLog();
-    const { Post, setRequestStore } = await import('./Request');
-    const state = { Token: '' };
-    setRequestStore({
-      getters: {
-        get IsLogin() {
-          return state.Token !== '';
-        },
-        get Token() {
-          return state.Token;
-        },
-      },
-      commit: () => {},
-    });
+    const TOKEN = 'TOKEN-SENTINEL-0001';
+    const SMS = '864213';
+    const store = createStore({ modules: { User } });
+    setRequestStore(store);
     useHttpTransport((req) => {
       sent.push(req);
-      const login = req.url.endsWith('/auth/memberLogin');
-      return Promise.resolve({
-        statusCode: 200,
-        header: {},
-        data: login ? { code: 10000, data: { access_token: 'TOKEN-SENTINEL-0001', phone: '13812345678', member_id: 9 } } : { code: 10000, data: {} },
-      });
+      const member = { member_id: 9, phone: '13812345678', token: TOKEN };
+      const data = req.url.endsWith('/auth/memberLogin') ? { ...member, access_token: TOKEN } : member;
+      return Promise.resolve({ statusCode: 200, header: {}, data: { code: 10000, data } });
     });
-    Post('/auth/memberLogin', { phone: '13812345678', code: '864213' }, (ok, reply) => {
-      state.Token = (reply as { access_token: string }).access_token;
-      console.log('logged in', reply);
-      new Logger('GlobalConnect').log('connect', `wss://h/ws/?token=${state.Token}`);
+    Post('/auth/memberLogin', { phone: '13812345678', code: SMS }, (_ok, reply) => {
+      const r = reply as { access_token: string };
+      store.commit('SetToken', r.access_token);
+      store.commit('SetUserInfo', r);
+      console.log('logged in', reply, store.getters.UserInfo);
+      console.info(store.getters.Token);
+      new Logger('GlobalConnect').log('connect', `wss://h/ws/?token=${store.getters.Token}`);
     });
     await new Promise((r) => setTimeout(r, 0));
-    Post('/member/info/get', {});
-    await new Promise((r) => setTimeout(r, 0));
+    await store.dispatch('RequestUserInfo');
     const captured = cap.Logs.join('\n');
     expect(captured).toContain('13812345678');
+    expect(captured).toContain('SetToken');
     await cap.Upload({ user_id: 9, game_id: 'g' });
     const uploaded = (sent.at(-1)?.data as { log: string }).log;
     for (const text of [captured, uploaded]) {
-      expect(text).not.toContain('TOKEN-SENTINEL-0001');
-      expect(text).not.toContain('864213');
+      expect(text).not.toContain(TOKEN);
+      expect(text).not.toContain(SMS);
     }
-    expect(sent[1].header).toEqual({ authorization: 'TOKEN-SENTINEL-0001' });
+    // What is sent keeps its real values.
+    expect(sent[0].data).toEqual({ phone: '13812345678', code: SMS });
+    expect(sent[1].header).toEqual({ authorization: TOKEN });
     setRequestStore(null);
   });
 });
