@@ -1,0 +1,6 @@
+export * from './types';
+export * from './binding';
+export * from './callField';
+export * from './ownerMixin';
+export * from './requestBridge';
+export * from './renderModule';
