@@ -5,7 +5,6 @@ import { sameId } from '@/common/ids';
 /** The coin icon shown beside coin amounts. */
 export const COIN_ICON = '/static/a/home/coin.png';
 
-export const DEFAULT_HEAD_IMAGE = '/static/UserHeadImage.jpg';
 export const SETTINGS_URL = '/pages/framework/lobby/my/set';
 export const RECHARGE_COIN_URL = '/pages/framework/lobby/recharge/recharge?mode=coin';
 
