@@ -272,6 +272,15 @@ describe('the global socket', () => {
     s.ws.close();
   });
 
+  it('drops the sockets of one member only', async () => {
+    const mine = await openSocket((await login()).token);
+    const theirs = await openSocket((await login('13800000011')).token);
+    expect(await control('drop', { phone: DEMO_PHONE })).toEqual({ dropped: 1 });
+    expect(await mine.closed).toBe(4000);
+    expect(await read('sockets')).toEqual([{ member_id: 2001, count: 1 }]);
+    theirs.ws.close();
+  });
+
   it('closes the sockets of a token on log-out', async () => {
     const { token } = await login();
     const s = await openSocket(token);
