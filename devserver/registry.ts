@@ -214,3 +214,21 @@ export function onReset(hook: ResetHook): void {
 export function runResetHooks(server: ServerApi): void {
   for (const hook of resetHooks) hook(server);
 }
+
+export type CloseHook = (server: ServerApi) => void;
+const closeHooks: CloseHook[] = [];
+
+/** Runs when a server closes: free what a part holds there (peer connections, timers). */
+export function onClose(hook: CloseHook): void {
+  closeHooks.push(hook);
+}
+
+export function runCloseHooks(server: ServerApi): void {
+  for (const hook of closeHooks) {
+    try {
+      hook(server);
+    } catch (e) {
+      console.error('[devserver] close hook failed:', e);
+    }
+  }
+}

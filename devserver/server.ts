@@ -15,6 +15,7 @@ import {
   findRoute,
   findUpgrade,
   runResetHooks,
+  runCloseHooks,
   type ApiContext,
   type Fault,
   type FaultChannel,
@@ -376,6 +377,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     api,
     close: () =>
       new Promise<void>((resolve) => {
+        runCloseHooks(api);
         sockets.dropAll(null, 1001);
         for (const ws of wss.clients) ws.terminate();
         for (const res of hanging) res.destroy();
