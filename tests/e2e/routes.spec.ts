@@ -8,13 +8,28 @@ const titled = routes.filter((r) => !r.meta.native);
 test.describe('route table', () => {
   test('every route opens from its address and shows its title', async ({ page, app }) => {
     test.setTimeout(120_000);
+    // Pages that look the merchant up store its title; a brand-title page then shows it.
+    await page.addInitScript(() => {
+      if (location.protocol.startsWith('http')) localStorage.setItem('MerchantTitle', '测试电玩城');
+    });
     for (const r of titled) {
       await openRoute(page, app, r.path);
-      const title = resolveTitle(r.meta.navigationBar.titleText, '');
-      await expect
-        .poll(() => page.evaluate(() => document.title), { message: r.path })
-        .toBe(title);
+      const stored = await page.evaluate(() => localStorage.getItem('MerchantTitle') ?? '');
+      const shown = await page.evaluate(() => document.title);
+      const expected = [resolveTitle(r.meta.navigationBar.titleText, '测试电玩城'), resolveTitle(r.meta.navigationBar.titleText, stored)];
+      expect(expected, r.path).toContain(shown);
     }
+  });
+
+  test('a brand-title page shows the stored merchant title, the task page its own', async ({ page, app }) => {
+    await openRoute(page, app, 'pages/framework/lobby/member/center');
+    const stored = await page.evaluate(() => localStorage.getItem('MerchantTitle') ?? '');
+    await expect(page).toHaveTitle(stored || 'Stavenor');
+    await page.evaluate(() => localStorage.setItem('MerchantTitle', '某某电玩'));
+    await openRoute(page, app, 'pages/framework/lobby/star_show/mine');
+    await expect(page).toHaveTitle('某某电玩');
+    await openRoute(page, app, 'pages/framework/lobby/task/task');
+    await expect(page).toHaveTitle('任务');
   });
 
   test('the debug console route opens an inert page', async ({ page, app }) => {
