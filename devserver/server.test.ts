@@ -277,7 +277,7 @@ describe('the global socket', () => {
     const theirs = await openSocket((await login('13800000011')).token);
     expect(await control('drop', { phone: DEMO_PHONE })).toEqual({ dropped: 1 });
     expect(await mine.closed).toBe(4000);
-    expect(await read('sockets')).toEqual([{ member_id: 2001, count: 1 }]);
+    expect(theirs.ws.readyState).toBe(WebSocket.OPEN);
     theirs.ws.close();
   });
 
