@@ -317,12 +317,15 @@ describe('test control', () => {
 
   it('holds a call with hang until reset', async () => {
     await control('fail', { path: '/auth/getMerchant', hang: true });
+    let outcome = 'waiting';
     const pending = fetch(`${server.url}/auth/getMerchant`, { method: 'POST', body: '{}' }).then(
-      () => 'answered',
-      () => 'cut',
+      () => (outcome = 'answered'),
+      () => (outcome = 'cut'),
     );
-    const race = await Promise.race([pending, new Promise((r) => setTimeout(() => r('waiting'), 200))]);
-    expect(race).toBe('waiting');
+    // Once the server has logged the call, a later call is answered while this one still waits.
+    await expect.poll(async () => ((await read('log?path=/auth/getMerchant')) as unknown[]).length).toBe(1);
+    expect((await post('/auth/getMerchant')).json.code).toBe(10000);
+    expect(outcome).toBe('waiting');
     await control('reset');
     expect(await pending).toBe('cut');
   });
