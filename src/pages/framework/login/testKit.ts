@@ -80,3 +80,23 @@ export function deferred<T = unknown>(): { promise: Promise<T>; resolve(v: T): v
   });
   return { promise, resolve, reject };
 }
+
+export type Reply = (body: Record<string, unknown>) => Promise<unknown>;
+
+/** The back end as the request layer's `PostAsync` sees it: answers by path, and every call kept. */
+export class FakeBackEnd {
+  readonly calls: [string, Record<string, unknown>][] = [];
+
+  constructor(public replies: Record<string, Reply>) {}
+
+  readonly post = (path: string, body: Record<string, unknown>): Promise<unknown> => {
+    this.calls.push([path, body]);
+    const reply = this.replies[path];
+    return reply ? reply(body) : Promise.reject(`no reply for ${path}`);
+  };
+
+  /** The bodies sent to `path`, in order. */
+  sent(path: string): Record<string, unknown>[] {
+    return this.calls.filter(([p]) => p === path).map(([, b]) => b);
+  }
+}
