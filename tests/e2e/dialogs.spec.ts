@@ -45,9 +45,28 @@ test.describe('dialog root', () => {
     await loggedIn.as();
     await expect.poll(async () => ((await app.read('sockets')) as { count: number }[]).length).toBeGreaterThan(0);
     await openOnTop(page, `/${LOADING}`);
-    await app.control('push', { phone: DEMO_PHONE, event: 'endGame', body: { member_id: -1, room_id: 101, obtain_colour_film: 5 } });
-    await page.waitForTimeout(500);
-    await expect(page.locator('[data-test="game-result"]')).toHaveCount(0);
+    const members = (await app.read('members')) as { member_id: number; phone: string }[];
+    const me = members.find((m) => m.phone === DEMO_PHONE)!;
+    const other = members.find((m) => m.phone !== DEMO_PHONE)!;
+    // Records every room name a result dialog shows, however briefly.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seenRooms: string[] }).__seenRooms = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-test="result-room"]')) {
+          const t = el.textContent ?? '';
+          if (seen.at(-1) !== t) seen.push(t);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await app.control('push', { phone: DEMO_PHONE, event: 'endGame', body: { member_id: other.member_id, room_id: 101, game_id: 'x', room_name: '别人的', obtain_colour_film: 5 } });
+    // Frames arrive in order: once the user's own result shows, the other one has been passed over.
+    await app.control('push', { phone: DEMO_PHONE, event: 'endGame', body: { member_id: me.member_id, room_id: 102, game_id: 'y', room_name: '我的', obtain_colour_film: 0 } });
+    const result = page.locator('[data-test="game-result"]');
+    await expect(result).toHaveCount(1);
+    await expect(result.locator('[data-test="result-room"]')).toHaveText('我的');
+    await expect(result.locator('[data-test="result-title"]')).toHaveText('很遗憾本次获得');
+    expect(await page.evaluate(() => (window as unknown as { __seenRooms: string[] }).__seenRooms)).toEqual(['我的']);
   });
 });
 
