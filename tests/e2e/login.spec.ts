@@ -61,12 +61,12 @@ test.describe('entry and log-in', () => {
     await page.goto(app.url);
     await expect(page.locator('[data-test="login-page"]')).toBeVisible();
     expect(await stackOf(page)).toEqual([LOGIN]);
-    await expect(page.locator('[data-test=\"login-greeting\"]')).toContainText('Hi ');
+    await expect(page.locator('[data-test="login-greeting"]')).toContainText('Hi ');
     await page.screenshot({ path: shotPath('login-page') });
 
     await page.getByPlaceholder('请输入手机号').fill(NEW_PHONE);
     await page.getByText('获取验证码').click();
-    await expect(page.locator('[data-test=\"code-button\"]')).toHaveText(/^\d+s$/);
+    await expect(page.locator('[data-test="code-button"]')).toHaveText(/^\d+s$/);
     expect((await app.read('log?kind=sms')) as { phone: string }[]).toMatchObject([{ phone: NEW_PHONE, use_scene: 'login_register' }]);
     await page.getByPlaceholder('请输入验证码').fill(app.smsCode);
     await page.screenshot({ path: shotPath('login-page-code-sent') });
@@ -139,12 +139,12 @@ test.describe('entry and log-in', () => {
     await expect.poll(() => top(page)).toBe(LOGIN);
     await page.getByText('获取验证码').click();
     await expect(page.getByText('请输入手机号', { exact: true }).last()).toBeVisible();
-    await expect(page.locator('[data-test=\"code-button\"]')).toBeDisabled();
+    await expect(page.locator('[data-test="code-button"]')).toBeDisabled();
     await page.getByPlaceholder('请输入手机号').fill('12812345678');
-    await expect(page.locator('[data-test=\"code-button\"]')).toBeDisabled();
+    await expect(page.locator('[data-test="code-button"]')).toBeDisabled();
     await page.screenshot({ path: shotPath('login-page-bad-number') });
     await page.getByPlaceholder('请输入手机号').fill(NEW_PHONE);
-    await expect(page.locator('[data-test=\"code-button\"]')).toBeEnabled();
+    await expect(page.locator('[data-test="code-button"]')).toBeEnabled();
     expect(await app.read('log?kind=sms')).toEqual([]);
   });
 });
