@@ -7,3 +7,4 @@ import './pictures.js';
 import './api/auth.js';
 import './api/member.js';
 import './machines/index.js';
+import './media/index.js';
