@@ -1,5 +1,9 @@
 // A stand-in peer connection for unit tests of the render side.
 
+function remoteStream(): unknown {
+  return typeof MediaStream === 'function' ? new MediaStream() : { id: 'remote' };
+}
+
 export class FakePeerConnection {
   static created: FakePeerConnection[] = [];
   transceivers: { kind: string; direction: string }[] = [];
@@ -35,7 +39,7 @@ export class FakePeerConnection {
   }
 
   /** The media server's stream arrives (once per track). */
-  deliverTrack(stream: unknown = { id: 'remote' }) {
+  deliverTrack(stream: unknown = remoteStream()) {
     this.ontrack?.({ streams: [stream], track: { kind: 'video' } });
   }
 }
