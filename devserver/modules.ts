@@ -8,3 +8,4 @@ import './api/auth.js';
 import './api/member.js';
 import './machines/index.js';
 import './media/index.js';
+import './clawTest.js';
