@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { switchTab } from '@/platform/router';
+import { callPageHook } from '@/platform/router/hooks';
+import { useSocketFactory } from '@/platform/socket';
+import Watching from '../views/Watching.vue';
+import { mountGamePage, VideoStub, type GamePageHarness } from './gamePageTesting';
+
+// The five game pages: their settings, their layers and the lifetimes of those layers.
+
+vi.mock('@/platform/router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/router')>()),
+  switchTab: vi.fn(() => Promise.resolve({ ok: true, errMsg: 'ok' })),
+  redirectTo: vi.fn(() => Promise.resolve({ ok: true, errMsg: 'ok' })),
+}));
+vi.mock('@/common/RemoteLog', () => ({ getRemoteLog: () => ({ Upload: vi.fn() }) }));
+vi.mock('@/common/Request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/Request')>()),
+  PostAsync: vi.fn(() => Promise.resolve([])),
+  PostAsyncOrEmpty: vi.fn(() => Promise.resolve([])),
+}));
+
+let page: GamePageHarness | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const m of ['log', 'warn', 'error', 'info'] as const) vi.spyOn(console, m).mockImplementation(() => {});
+});
+afterEach(() => {
+  page?.unmount();
+  page = undefined;
+  useSocketFactory();
+  vi.useRealTimers();
+  vi.clearAllMocks();
+});
+
+const find = (p: GamePageHarness, test: string) => p.wrapper.find(`[data-test="${test}"]`);
+
+describe('the settings of each page', () => {
+  it.each([
+    ['game1', false, false, false],
+    ['game2', true, true, false],
+    ['game7', true, false, false],
+    ['game100', true, true, false],
+  ] as const)('%s writes landscape %s and cancel-auto-shoot %s on mount, landscape %s on unmount', async (type, landscape, cancel, after) => {
+    page = await mountGamePage(type, { open: false });
+    expect([page.store.getters.landscape, page.store.getters.isNeedCancelAutoShoot]).toEqual([landscape, cancel]);
+    const store = page.store;
+    page.unmount();
+    page = undefined;
+    expect(store.getters.landscape).toBe(after);
+  });
+
+  it.each([true, false])('game9 keeps the layout it finds (%s) and leaves it on unmount', async (held) => {
+    page = await mountGamePage('game9', { open: false });
+    expect(page.store.getters.isNeedCancelAutoShoot).toBe(true);
+    page.store.commit('SET_LANDSCAPE', held);
+    const store = page.store;
+    page.unmount();
+    page = undefined;
+    expect(store.getters.landscape).toBe(held);
+  });
+
+  it('a landscape page turns its video and state layers', async () => {
+    page = await mountGamePage('game2', { open: false });
+    await page.flush();
+    expect(find(page, 'video-layer').classes()).toContain('k-game-layer--landscape');
+    expect(find(page, 'state-layer').classes()).toContain('k-game-layer--landscape');
+    page.unmount();
+    page = await mountGamePage('game1', { open: false });
+    await page.flush();
+    expect(find(page, 'video-layer').classes()).not.toContain('k-game-layer--landscape');
+  });
+});
+
+describe('the layers', () => {
+  it('one state view per state, the overlay in every state but loading, the video throughout', async () => {
+    page = await mountGamePage('game2');
+    const video = page.wrapper.findComponent(VideoStub).vm;
+    const views = ['loading', 'connecting', 'watching', 'playing', 'balancing'];
+    const shown = () => views.filter((v) => find(page!, `state-${v}`).exists());
+    expect(shown()).toEqual(['loading']);
+    expect(find(page, 'widgets').exists()).toBe(false);
+    for (const s of ['connecting', 'watching', 'playing', 'balancing'] as const) {
+      page.store.commit('SET_GAME_STATE', s);
+      await page.flush();
+      expect(shown()).toEqual([s]);
+      expect(find(page, 'widgets').exists()).toBe(true);
+    }
+    expect(page.wrapper.findComponent(VideoStub).vm).toBe(video);
+  });
+
+  it('draws, bottom to top: video, state view, overlay, dialog root', async () => {
+    page = await mountGamePage('game2');
+    page.store.commit('SET_GAME_STATE', 'watching');
+    page.vm.dialogRootData = { dialogName: 'testdialog' };
+    page.vm.dialogRootVisable = true;
+    await page.flush();
+    const order = Array.from(find(page, 'game-page').element.children).map((el) => el.getAttribute('data-test'));
+    expect(order).toEqual(['video-layer', 'state-layer', 'widgets', 'dialog-root']);
+  });
+
+  it('a state view is created afresh at each entry into its state, and so is the overlay after loading', async () => {
+    page = await mountGamePage('game2');
+    const created: string[] = [];
+    const probe = (name: string) =>
+      defineComponent({ name, created: () => void created.push(name), render: () => h('div', { 'data-test': `state-${name}` }) });
+    page.unmount();
+    page = await mountGamePage('game2', { views: { Watching: probe('watching'), Widgets: probe('widgets') } });
+    for (const s of ['watching', 'playing', 'watching', 'loading', 'watching'] as const) {
+      page.store.commit('SET_GAME_STATE', s);
+      await page.flush();
+    }
+    expect(created).toEqual(['watching', 'widgets', 'watching', 'watching', 'widgets']);
+  });
+
+  it('going straight from loading to balancing opens the settlement pop-up, and leaving balancing closes it', async () => {
+    page = await mountGamePage('game2');
+    await page.status('Balance');
+    await page.videoPlays();
+    expect(page.store.getters.gameState).toBe('balancing');
+    expect(find(page, 'balance-tips').exists()).toBe(true);
+    page.store.commit('SET_GAME_STATE', 'watching');
+    await page.flush();
+    await page.flush();
+    expect(find(page, 'balance-tips').exists()).toBe(false);
+  });
+
+  it('in loading the back key is consumed and does nothing; once watching it leaves', async () => {
+    page = await mountGamePage('game2');
+    expect(callPageHook(page.vm, 'onBackPress', { from: 'backbutton' })).toContain(true);
+    await page.flush();
+    expect(switchTab).not.toHaveBeenCalled();
+    // An overlay created later does not act on the command standing in the store.
+    page.store.commit('SET_GAME_STATE', 'watching');
+    await page.flush();
+    await page.flush();
+    expect(switchTab).not.toHaveBeenCalled();
+    callPageHook(page.vm, 'onBackPress', { from: 'backbutton' });
+    await page.flush();
+    expect(switchTab).toHaveBeenCalledTimes(1);
+  });
+
+  it('the placeholder views reach the page: play asks for control, exit leaves', async () => {
+    page = await mountGamePage('game1');
+    await page.videoPlays();
+    await page.status('idle');
+    expect(page.wrapper.findComponent(Watching).exists()).toBe(true);
+    await find(page, 'play').trigger('click');
+    expect(page.sentPaths()).toContain('/live/session/control');
+    await find(page, 'exit').trigger('click');
+    await page.flush();
+    expect(switchTab).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,135 @@
+/* eslint-disable vue/one-component-per-file -- a stand-in view and a host page for tests */
+import { vi } from 'vitest';
+import { defineComponent, h, nextTick, type Component, type VNode } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { createStore, type Store } from 'vuex';
+import { FakeSocketTask, useFakeSockets } from '@/platform/socket';
+import { callPageHook, installHookMergeStrategies } from '@/platform/router/hooks';
+import Games, { type RoomInfo } from '@/store/games';
+import Game from '@/store/game';
+import User from '@/store/user';
+import { defineGamePage, type GamePageType } from './defineGamePage';
+
+// Test helpers for the game pages: a page of a type mounted as the page stack would (onLoad and
+// onShow between created and mount), the real store modules, fake machine sockets and a video
+// view stand-in that the test makes report its events.
+
+export const MEMBER_ID = 1001;
+
+export const VideoStub = defineComponent({
+  name: 'GameVideoView',
+  props: { src: { type: String, default: '' }, muted: { type: Boolean, default: true } },
+  emits: ['VideoCreate', 'VideoPlay'],
+  data: () => ({ refreshed: 0 }),
+  methods: {
+    refresh() {
+      this.refreshed += 1;
+    },
+  },
+  render() {
+    return h('div', { 'data-test': 'video-stub', 'data-src': this.src });
+  },
+});
+
+export function testRoom(fields: Partial<RoomInfo> = {}): RoomInfo {
+  return {
+    room_id: 101,
+    room_name: '海洋推币机',
+    game_type: 'game2',
+    cameras: [{ broadcast_stream: 'webrtc://venue/live/room' }],
+    devices: [
+      {
+        device_id: 1011,
+        websocket: 'ws://venue/machine/1011',
+        cameras: JSON.stringify([{ broadcast_stream: 'webrtc://venue/live/d1011c0' }, { broadcast_stream: 'webrtc://venue/live/d1011c1' }]),
+        user: null,
+      },
+      { device_id: 1012, websocket: 'ws://venue/machine/1012', cameras: JSON.stringify([{ broadcast_stream: 'webrtc://venue/live/d1012c0' }]), user: null },
+    ],
+    ...fields,
+  };
+}
+
+export interface GamePageHarness {
+  wrapper: VueWrapper;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  vm: any;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  store: Store<any>;
+  sockets: FakeSocketTask[];
+  /** The socket the page uses now. */
+  socket(): FakeSocketTask;
+  /** The video stand-in reports its element, then its play event; the page counts it 500 ms later. */
+  videoPlays(): Promise<void>;
+  /** A status reply from the machine. */
+  status(status: string, control?: boolean): Promise<void>;
+  /** Paths of the frames the current socket sent. */
+  sentPaths(): string[];
+  flush(): Promise<void>;
+  unmount(): void;
+}
+
+export interface MountOptions {
+  room?: RoomInfo | null;
+  enterDeviceId?: unknown;
+  memberId?: unknown;
+  views?: Record<string, Component>;
+  /** Open the machine socket at once (default true). */
+  open?: boolean;
+}
+
+/** Mounts a game page; use with fake timers. */
+export async function mountGamePage(type: GamePageType, options: MountOptions = {}): Promise<GamePageHarness> {
+  const sockets = useFakeSockets();
+  const store = createStore({ modules: { Games, Game, User } });
+  if (options.memberId !== null) store.commit('SetUserInfo', { member_id: options.memberId ?? MEMBER_ID });
+  const room = options.room === undefined ? testRoom() : options.room;
+  if (room) store.commit('SET_CUR_GAME_ROOM_INFO', room);
+  if (options.enterDeviceId !== undefined) store.commit('SET_ENTER_DEVICE_ID', options.enterDeviceId);
+  const Page = defineGamePage(type, options.views);
+  const Host = defineComponent({
+    render: () =>
+      h(Page, {
+        onVnodeBeforeMount: (vnode: VNode) => {
+          const vm = vnode.component?.proxy ?? null;
+          callPageHook(vm, 'onLoad', {});
+          callPageHook(vm, 'onShow');
+        },
+      }),
+  });
+  const wrapper = mount(Host, {
+    global: { plugins: [store, { install: installHookMergeStrategies }], stubs: { GameVideoView: VideoStub } },
+  });
+  const page = wrapper.findComponent(Page);
+  const flush = async () => {
+    await nextTick();
+    await nextTick();
+  };
+  const harness: GamePageHarness = {
+    wrapper,
+    vm: page.vm,
+    store,
+    sockets,
+    socket: () => sockets[sockets.length - 1],
+    async videoPlays() {
+      const video = wrapper.findComponent(VideoStub);
+      video.vm.$emit('VideoCreate');
+      video.vm.$emit('VideoPlay');
+      await flush();
+      vi.advanceTimersByTime(500);
+      await flush();
+    },
+    async status(status: string, control = false) {
+      harness.socket().receive({ id: '/live/session/status', body: { code: '10000', message: 'success', data: { status, control } } });
+      await flush();
+    },
+    sentPaths: () => harness.socket().sentJson().map((f) => String(f.path)),
+    flush,
+    unmount: () => wrapper.unmount(),
+  };
+  if (options.open !== false) {
+    harness.socket().open();
+    await flush();
+  }
+  return harness;
+}
