@@ -6,6 +6,7 @@ import './extras.js';
 import './pictures.js';
 import './api/auth.js';
 import './api/member.js';
+import './api/controlRefresh.js';
 import './machines/index.js';
 import './media/index.js';
 import './clawTest.js';
