@@ -156,10 +156,13 @@ export function onNetworkStatusChange(cb: (s: NetworkStatus) => void): void {
   w.addEventListener('offline', () => cb({ isConnected: false, networkType: 'none' }));
 }
 
-export function onAppVisibilityChange(cb: (visible: boolean) => void): void {
+/** Calls `cb` when the app goes to the background or comes back; returns a function that stops it. */
+export function onAppVisibilityChange(cb: (visible: boolean) => void): () => void {
   const d = globalThis.document;
-  if (!d) return;
-  d.addEventListener('visibilitychange', () => cb(d.visibilityState === 'visible'));
+  if (!d) return () => undefined;
+  const listener = () => cb(d.visibilityState === 'visible');
+  d.addEventListener('visibilitychange', listener);
+  return () => d.removeEventListener('visibilitychange', listener);
 }
 
 export function onAppUnload(cb: () => void): void {
