@@ -10,3 +10,4 @@ import './api/controlRefresh.js';
 import './machines/index.js';
 import './media/index.js';
 import './clawTest.js';
+import './api/inGame.js';

@@ -1,0 +1,104 @@
+import dayjs from 'dayjs';
+import { Post } from '@/common/Request';
+import { GamePagePath } from '@/store/games';
+import { TICKET_ICON, dayTaskRows, type DayTask } from '../base/topUps';
+
+// Rules of the game overlay's rule, task and ranking pop-ups.
+
+export const DEFAULT_RULE_TEXT = 'content';
+
+/** The body of the rule-text request for a game type. */
+export function ruleRequest(gameType: string): { describe_id: string; remarks: string; body: string } {
+  return { describe_id: `${gameType}_rule`, remarks: `${gameType}规则`, body: DEFAULT_RULE_TEXT };
+}
+
+/** The text to show for a rule reply: its `body` when not empty, else the built-in text. */
+export function ruleText(ok: boolean, data: unknown): string {
+  const body = ok && data && typeof data === 'object' ? (data as { body?: unknown }).body : undefined;
+  return typeof body === 'string' && body !== '' ? body : DEFAULT_RULE_TEXT;
+}
+
+export const REPAIR_REASONS: readonly string[] = [
+  '中奖出故障，紧急！谢谢！',
+  '机器异常/卡币',
+  '机器离线/无法上机',
+  '无法正常下机',
+  '投币不出币/不加彩券',
+  '视频黑屏/不正',
+  '玻璃污浊，请清洁',
+];
+
+/** The level label of an in-game room card. */
+export function limitLabel(limit: unknown): string {
+  const n = Number(limit);
+  return Number.isFinite(n) && n > 0 ? `限Lv.${limit}` : '不限等级';
+}
+
+/** Today's window of the phone's clock and zone: 00:00:00 to 23:59:59, ISO 8601 with the offset. */
+export function dayWindow(now: Date | number = Date.now()): [string, string] {
+  const d = dayjs(now);
+  return [d.startOf('day').format('YYYY-MM-DDTHH:mm:ssZ'), d.endOf('day').format('YYYY-MM-DDTHH:mm:ssZ')];
+}
+
+/** The place picture of a ranking row, and whether the place is written over it. */
+export function placeOf(ranka: unknown): { picture: string; number: string } {
+  const n = Number(ranka);
+  if (n === 1 || n === 2 || n === 3) return { picture: `/static/a/game/r${n}.png`, number: '' };
+  return { picture: '/static/a/game/rb.png', number: Number.isFinite(n) && n >= 4 ? String(ranka) : '' };
+}
+
+/** The ranking rows of a reply ({data: [...]}); a missing list gives none. */
+export function rankRows(reply: unknown): RankInfo[] {
+  const list = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
+  return Array.isArray(list) ? (list as RankInfo[]) : [];
+}
+
+export interface RankInfo {
+  ranka?: number | string;
+  name?: string;
+  headimgurl?: string;
+  grade?: number | string;
+  obtain_colour_film?: number | string;
+  obtain_integral?: number | string;
+  [field: string]: unknown;
+}
+
+export type TaskButton = 'claim' | 'done' | 'todo';
+
+/** Claimed wins over complete: a claimed row shows " 已领取" whatever `is_complete` says. */
+export function taskButton(row: Pick<DayTask, 'is_complete' | 'is_work'>): TaskButton {
+  if (row.is_work) return 'done';
+  if (row.is_complete) return 'claim';
+  return 'todo';
+}
+
+/** The reward picture of the task rows: game1's page shows tickets, the others their own. */
+export function taskRewardPicture(pageType: string, gameType: string): string {
+  const page = pageType || GamePagePath(gameType).split('/').pop();
+  return page === 'game1' ? TICKET_ICON : '/static/images/task/awi_0.png';
+}
+
+/** Loads the day's tasks of a game type; `done` gets the rows, or is not called on failure. */
+export function loadDayTasks(gameType: string, done: (rows: DayTask[]) => void): void {
+  Post('/member/task/gameDayTask', { game_type: gameType }, (ok, data) => {
+    if (!ok) return;
+    let rows: DayTask[];
+    try {
+      rows = dayTaskRows(data);
+    } catch (e) {
+      console.error('Error processing response:', e);
+      return;
+    }
+    done(rows);
+  });
+}
+
+/** Claims one day task; `done` runs after a successful claim. */
+export function claimDayTask(gameType: string, row: DayTask, done: () => void): void {
+  console.log('领取奖励', row);
+  Post('/member/task/gameDayTaskWork', { game_type: gameType, key: row.key }, (ok, data) => {
+    if (!ok) return;
+    console.log('gameDayTaskWork', data);
+    done();
+  });
+}
