@@ -5,7 +5,8 @@ import { HttpError, useHttpTransport, type HttpRequest } from '../http';
 import { bindRenderModule } from './binding';
 import { callFieldMixin } from './callField';
 import { CallFieldModule, RenderModule, type RenderContext } from './renderModule';
-import { performBridgeRequest, RequestBridge } from './requestBridge';
+import { RequestBridge } from './requestBridge';
+import { performBridgeRequest } from './scriptRequest';
 import type { RenderCall } from './types';
 
 afterEach(() => useHttpTransport());

@@ -3,4 +3,5 @@ export * from './binding';
 export * from './callField';
 export * from './ownerMixin';
 export * from './requestBridge';
+export * from './scriptRequest';
 export * from './renderModule';

@@ -3,7 +3,7 @@ import { Logger } from '@/common/logger';
 import { attachRenderModule, detachRenderModule } from '@/platform/bridge/binding';
 import { callFieldMixin } from '@/platform/bridge/callField';
 import { renderOwnerMixin } from '@/platform/bridge/ownerMixin';
-import { performBridgeRequest } from '@/platform/bridge/requestBridge';
+import { performBridgeRequest } from '@/platform/bridge/scriptRequest';
 import type { RenderContext, RenderModule } from '@/platform/bridge/renderModule';
 import { BRIDGE_RESPONSE_ENTRY, type BridgeRequestArg } from '@/platform/bridge/types';
 
