@@ -60,6 +60,9 @@ for (const k of pages.sort()) {
   console.log(`  ${k.replace(/^src\//, '').padEnd(60)} ${kb(own)}`);
 }
 
+// The first video frame is measured in Chromium by its own script, which adds it to bench.json.
+if (!process.argv.includes('--no-video')) execSync('npx tsx scripts/bench-video.ts', { cwd: root, stdio: 'inherit' });
+
 const extra = path.join(root, 'test-results', 'bench.json');
 if (existsSync(extra)) {
   const figures = JSON.parse(readFileSync(extra, 'utf8')) as Record<string, number>;

@@ -163,7 +163,7 @@ test('plays the entered device stream: its colour, a moving picture', async ({ p
   expect(s.events).toEqual(['VideoCreate', 'VideoPlay']);
   const firstFrame = Math.round(s.firstFrameAt - s.createdAt);
   console.log(`video view creation to first frame: ${firstFrame} ms`);
-  keepFigure('video view creation to first frame (ms)', firstFrame);
+  keepFigure('video view creation to first frame, last e2e run (ms)', firstFrame);
 
   const offers = (await mediaLog(app)).filter((e) => e.event === 'offer');
   expect(offers.map((o) => o.stream)).toEqual(['d4c0']);
