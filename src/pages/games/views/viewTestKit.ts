@@ -18,6 +18,8 @@ export interface SentFrame {
 export interface FakeGameBase {
   gamePageType: GamePageType;
   frames: SentFrame[];
+  /** The connection's last send time by path. */
+  services: Record<string, number>;
   /** Every SendExecute call with its mark, dropped or not. */
   executes: { directive: unknown; marked: boolean }[];
   ToControl: ReturnType<typeof vi.fn>;
@@ -88,6 +90,8 @@ export interface ViewSetup {
   curDeviceId?: unknown;
   enterDeviceId?: unknown;
   ticketsAll?: number;
+  /** An execute request went out on the connection this long before the view was made. */
+  lastExecuteMsAgo?: number;
 }
 
 export function viewStore(setup: ViewSetup): AnyStore {
@@ -105,6 +109,7 @@ export function viewStore(setup: ViewSetup): AnyStore {
 export function mountView(view: Component, setup: ViewSetup): { wrapper: VueWrapper; store: AnyStore; base: FakeGameBase } {
   const store = viewStore(setup);
   const base = fakeGameBase(store, setup.type);
+  if (setup.lastExecuteMsAgo !== undefined) base.services[PATH.execute] = Date.now() - setup.lastExecuteMsAgo;
   const wrapper = mount(view, { global: { plugins: [store], provide: { gameBase: base } }, attachTo: document.body });
   return { wrapper, store, base };
 }
