@@ -19,5 +19,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
+    // Console output of passing tests is noise; a failing test shows its own.
+    silent: 'passed-only',
   },
 });

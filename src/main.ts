@@ -1,4 +1,4 @@
-import { setPageResolver, reLaunch, backKey, stack, onStackChange, navigateTo } from '@/platform/router';
+import { setPageResolver, reLaunch, backKey, stack, onStackChange, navigateTo, navLog } from '@/platform/router';
 import { initialUrl, installAddressSync } from '@/platform/router/address';
 import { resolvePage } from '@/pages/registry';
 import { quitCalls, openedExternal } from '@/platform/system';
@@ -25,6 +25,12 @@ onStackChange(() => {
   }
 });
 
+// The title each route showed when it last loaded, also for pages that went on by themselves.
+const titles: Record<string, string> = {};
+onStackChange(() => {
+  for (const e of stack) if (e.vm) titles[e.route] = e.title;
+});
+
 // A read-only window for end-to-end tests and the container's back key.
 Object.assign(globalThis, {
   __kelvaro: {
@@ -33,5 +39,7 @@ Object.assign(globalThis, {
     quitCalls,
     openedExternal,
     stack: () => stack.map((e) => e.fullPath),
+    titles: () => ({ ...titles }),
+    opened: () => navLog.map((n) => n.url),
   },
 });

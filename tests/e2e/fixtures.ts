@@ -81,15 +81,27 @@ export interface LoggedIn {
 export const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800000001';
 
 /** Opens a route by its address ("pages/..."), with an optional query text. */
-export async function openRoute(page: Page, app: StandIn, route: string, query = ''): Promise<void> {
+export async function openRoute(page: Page, app: StandIn, route: string, query = '', opts: { stay?: boolean } = {}): Promise<void> {
   // A change of the hash alone would not load the app again: start from a blank page.
   if (page.url().startsWith(app.url)) await page.goto('about:blank');
   await page.goto(`${app.url}/#/${route}${query ? `?${query}` : ''}`);
-  await page.waitForFunction((r) => {
-    const k = (globalThis as unknown as { __kelvaro?: { stack(): string[] } }).__kelvaro;
-    const s = k?.stack() ?? [];
-    return s.length > 0 && s[s.length - 1].split('?')[0] === r;
-  }, route);
+  // The route was opened first; with `stay`, it must also still be in front (pages such as the
+  // entry page go on by themselves).
+  await page.waitForFunction(
+    ([r, stay]) => {
+      const k = (globalThis as unknown as { __kelvaro?: { stack(): string[]; titles(): Record<string, string> } }).__kelvaro;
+      if (!k) return false;
+      if (!stay) return r in k.titles();
+      const s = k.stack();
+      return s.length > 0 && s[s.length - 1].split('?')[0] === r;
+    },
+    [route, opts.stay ?? true] as const,
+  );
+}
+
+/** The title a route showed when it loaded. */
+export async function titleOf(page: Page, route: string): Promise<string> {
+  return page.evaluate((r) => (globalThis as unknown as { __kelvaro: { titles(): Record<string, string> } }).__kelvaro.titles()[r], route);
 }
 
 /** The routes on the page stack, bottom first. */

@@ -1,6 +1,6 @@
 import { routes } from '../../src/config/routes';
 import { resolveTitle } from '../../src/pages/dialogs/title';
-import { expect, openRoute, shotPath, stackOf, test } from './fixtures';
+import { expect, openRoute, shotPath, stackOf, test, titleOf } from './fixtures';
 
 // Pages that place their own first screen instead of a title bar are checked by their own specs.
 const titled = routes.filter((r) => !r.meta.native);
@@ -13,11 +13,8 @@ test.describe('route table', () => {
       if (location.protocol.startsWith('http')) localStorage.setItem('MerchantTitle', '测试电玩城');
     });
     for (const r of titled) {
-      await openRoute(page, app, r.path);
-      const stored = await page.evaluate(() => localStorage.getItem('MerchantTitle') ?? '');
-      const shown = await page.evaluate(() => document.title);
-      const expected = [resolveTitle(r.meta.navigationBar.titleText, '测试电玩城'), resolveTitle(r.meta.navigationBar.titleText, stored)];
-      expect(expected, r.path).toContain(shown);
+      await openRoute(page, app, r.path, '', { stay: false });
+      expect(await titleOf(page, r.path), r.path).toBe(resolveTitle(r.meta.navigationBar.titleText, '测试电玩城'));
     }
   });
 
