@@ -45,13 +45,14 @@ function complete(src: Source | null, origin: string): ClawTestSettings | null {
   return s;
 }
 
-export function buildEnvSettings(env: Record<string, unknown> = import.meta.env): Source {
+/** The build's settings; each is read by its own name, so the build holds these and no others. */
+export function buildEnvSettings(): Source {
   return {
-    server: env.VITE_CLAW_TEST_SERVER,
-    socket: env.VITE_CLAW_TEST_SOCKET,
-    account: env.VITE_CLAW_TEST_ACCOUNT,
-    password: env.VITE_CLAW_TEST_PASSWORD,
-    roomId: env.VITE_CLAW_TEST_ROOM,
+    server: import.meta.env.VITE_CLAW_TEST_SERVER,
+    socket: import.meta.env.VITE_CLAW_TEST_SOCKET,
+    account: import.meta.env.VITE_CLAW_TEST_ACCOUNT,
+    password: import.meta.env.VITE_CLAW_TEST_PASSWORD,
+    roomId: import.meta.env.VITE_CLAW_TEST_ROOM,
   };
 }
 
