@@ -11,3 +11,4 @@ import './machines/index.js';
 import './media/index.js';
 import './clawTest.js';
 import './api/inGame.js';
+import './api/overlay.js';
