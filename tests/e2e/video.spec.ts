@@ -2,13 +2,14 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, test as base, type StandIn } from './fixtures';
+import { expect, stackOf, test as base, type StandIn } from './fixtures';
 import { startHarness, type HarnessServer } from './harness/server';
 import { MARK_WIDTH, streamColour, type Rgb } from '../../devserver/media/streams';
 
-// The game video view in real Chromium against the stand-in media server. The view sits on an
-// end-to-end harness page (tests/e2e/harness/) that plays like a game page: its stream follows
-// the current-game store's entered device and camera.
+// The game video view in real Chromium against the stand-in media server: on an end-to-end
+// harness page (tests/e2e/harness/) that drives the view as a game page does, with its stream
+// following the current-game store's entered device and camera, and on a real game page entered
+// from the room list.
 
 const test = base.extend<{ errors: string[] }, { harness: HarnessServer }>({
   harness: [
@@ -22,9 +23,9 @@ const test = base.extend<{ errors: string[] }, { harness: HarnessServer }>({
   ],
   errors: async ({ page }, use) => {
     const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
     page.on('console', (m) => {
-      if (m.type() === 'error' && !/favicon|Failed to load resource/.test(m.text())) errors.push(m.text());
+      if (m.type() === 'error' && !/favicon|Failed to load resource/.test(m.text())) errors.push(`console: ${m.text()}`);
     });
     await use(errors);
   },
@@ -77,9 +78,9 @@ interface Sample {
 }
 
 /** Draws what the video element shows and reads one row of it. */
-function sample(page: Page): Promise<Sample | null> {
-  return page.evaluate(() => {
-    const video = document.querySelector('.game-video video') as HTMLVideoElement | null;
+function sample(page: Page, selector = '.game-video video'): Promise<Sample | null> {
+  return page.evaluate((sel) => {
+    const video = document.querySelector(sel) as HTMLVideoElement | null;
     if (!video || video.videoWidth === 0) return null;
     const canvas = document.createElement('canvas');
     canvas.width = video.videoWidth;
@@ -105,7 +106,7 @@ function sample(page: Page): Promise<Sample | null> {
     }
     const median = (v: number[]) => v.sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? 0;
     return { colour: [median(reds), median(greens), median(blues)] as [number, number, number], bar };
-  });
+  }, selector);
 }
 
 function near(a: Rgb, b: Rgb, tolerance = 40): boolean {
@@ -227,4 +228,62 @@ test('shown again after a hide, the view plays its stream afresh', async ({ page
   const offers = (await mediaLog(app)).filter((e) => e.event === 'offer');
   expect(offers).toHaveLength(2);
   expect(errors).toEqual([]);
+});
+
+test.describe('on a game page', () => {
+  const HOME = 'pages/framework/lobby/home/home';
+  const GAME1 = 'pages/games/game1/game1';
+
+  /** The video element of the game page in front. */
+  function gameSample(page: Page): Promise<Sample | null> {
+    return sample(page, `.k-page[data-route="${GAME1}"] .game-video video`);
+  }
+
+  test('entered from the room list, it plays the entered device stream and closes it on leaving', async ({ page, app, loggedIn, errors }) => {
+    await loggedIn.as();
+    // Room 101's card enters its first free machine, 1011.
+    await page.locator('[data-test="room-card"][data-room="101"] [data-test="room-name"]').click();
+    await expect.poll(() => stackOf(page)).toEqual([HOME, GAME1]);
+
+    const want = streamColour(1011, 0);
+    let first: Sample | null = null;
+    await expect
+      .poll(async () => {
+        first = await gameSample(page);
+        return first !== null && near(first.colour, want);
+      }, { timeout: 20_000 })
+      .toBe(true);
+    const start = first as unknown as Sample;
+    await expect
+      .poll(async () => {
+        const s = await gameSample(page);
+        return s !== null && near(s.colour, want) && s.bar >= 0 && Math.abs(s.bar - start.bar) >= MARK_WIDTH / 2;
+      }, { timeout: 10_000 })
+      .toBe(true);
+    expect((await mediaLog(app)).filter((e) => e.event === 'offer').map((e) => e.stream)).toEqual(['d1011c0']);
+
+    // The back key leaves a watched game at once; the page's "page-unload" closes the player.
+    await page.goBack();
+    await expect.poll(() => stackOf(page), { timeout: 20_000 }).toEqual([HOME]);
+    await expect
+      .poll(async () => ((await app.read('media/peers')) as { closed: boolean }[]).every((p) => p.closed), { timeout: 20_000 })
+      .toBe(true);
+    // The rest of the app writes console errors of its own here (no device id in a browser).
+    expect(errors.filter((e) => e.startsWith('uncaught:'))).toEqual([]);
+  });
+
+  test('a failed signalling answer keeps the game page loading, with no error thrown', async ({ page, app, loggedIn, errors }) => {
+    await app.control('media/fault', { kind: 'code' });
+    await loggedIn.as();
+    await page.locator('[data-test="room-card"][data-room="101"] [data-test="room-name"]').click();
+    await expect.poll(() => stackOf(page)).toEqual([HOME, GAME1]);
+    const game = page.locator(`.k-page[data-route="${GAME1}"]`);
+    await expect.poll(async () => (await mediaLog(app)).some((e) => e.event === 'fault'), { timeout: 20_000 }).toBe(true);
+    // The machine's first status has come by now; only the video is missing.
+    await page.waitForTimeout(2000);
+    await expect(game.locator('[data-test="state-loading"]')).toBeVisible();
+    await expect(game.locator('[data-test="state-watching"]')).toHaveCount(0);
+    expect(await gameSample(page)).toBeNull();
+    expect(errors.filter((e) => e.startsWith('uncaught:'))).toEqual([]);
+  });
 });
