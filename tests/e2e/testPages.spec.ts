@@ -121,6 +121,7 @@ test('the game test page opens the HLS test page without a transition', async ({
   await page.route(/^https:\/\//, (route) => route.abort());
   await openRoute(page, app, 'pages/games/gametest/gametest');
   await expect(page.getByText('游戏测试')).toBeVisible();
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
   await page.screenshot({ path: shotPath('game-test') });
   await page.getByRole('button', { name: '打开游戏' }).click();
   await expect.poll(() => stackOf(page)).toEqual(['pages/games/gametest/gametest', 'pages/games/gametest/game1']);
