@@ -234,7 +234,7 @@ describe('menu commands', () => {
 
   it.each([
     ['CustomerService', 'service'],
-    ['How', 'placeholder-HowPlay'],
+    ['How', 'how-play'],
   ])('%s opens its pop-up', async (cmd, shown) => {
     await open('game9');
     await toState('playing');
@@ -256,10 +256,10 @@ describe('menu commands', () => {
     await toState('balancing');
     await post('gameMenuItemClick', ['ChangeRoom']);
     expect(feedbackState.history).toContainEqual({ title: '结算中，不能更换房间', icon: 'none' });
-    expect(has('placeholder-RoomList')).toBe(false);
+    expect(has('ingame-room-list')).toBe(false);
     await toState('watching');
     await post('gameMenuItemClick', ['ChangeRoom']);
-    expect(has('placeholder-RoomList')).toBe(true);
+    expect(has('ingame-room-list')).toBe(true);
   });
 });
 
@@ -271,9 +271,9 @@ describe('the pop-up channel', () => {
     await post('openWidget', ['roomList', false]);
     expect(page!.wrapper.findAll('.k-popup')).toHaveLength(0);
     await post('openWidget', ['roomList', true]);
-    expect(has('placeholder-RoomList')).toBe(true);
+    expect(has('ingame-room-list')).toBe(true);
     await post('openWidget', ['roomList', false]);
-    expect(has('placeholder-RoomList')).toBe(false);
+    expect(has('ingame-room-list')).toBe(false);
   });
 
   it.each([
@@ -406,13 +406,13 @@ describe('the in-game result pop-up', () => {
 
 describe('function entries', () => {
   it.each([
-    ['game1', '2', 'placeholder-Ranklist', null],
-    ['game1', 'taskEveryday', 'placeholder-TaskEveryday', null],
-    ['game1', 'topup1', 'placeholder-TopUp1', null],
+    ['game1', '2', 'ranklist', null],
+    ['game1', 'taskEveryday', 'task-everyday', null],
+    ['game1', 'topup1', 'topup1', null],
     ['game2', '2', null, '敬请期待'],
     ['game2', 'taskEveryday', null, '敬请期待'],
     ['game2', 'topup1', null, null],
-    ['game9', 'TopUpDay', 'placeholder-TopUpDay', null],
+    ['game9', 'TopUpDay', 'topup-day', null],
     ['game1', 'topUpDay', null, null],
   ] as const)('%s openFunc %s', async (type, name, shown, toast) => {
     await open(type);
