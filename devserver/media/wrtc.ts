@@ -1,4 +1,4 @@
-import wrtc from '@roamhq/wrtc';
+import { createRequire } from 'node:module';
 
 // The few parts of the native WebRTC peer the stand-in uses (its own types lean on the DOM's).
 
@@ -47,17 +47,30 @@ interface Wrtc {
   nonstandard: { RTCVideoSource: new (init?: { isScreencast?: boolean }) => NodeVideoSource };
 }
 
-const lib = wrtc as unknown as Wrtc;
+let loaded: Wrtc | null = null;
+
+// Loaded on first use: without the native peer the rest of the stand-in still runs, and
+// signalling answers that the peer is unavailable.
+function lib(): Wrtc {
+  if (!loaded) {
+    try {
+      loaded = createRequire(import.meta.url)('@roamhq/wrtc') as Wrtc;
+    } catch (e) {
+      throw new Error(`WebRTC peer unavailable: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return loaded;
+}
 
 export function createPeerConnection(): NodePeerConnection {
   // No ICE servers: the answer carries this machine's own host candidates.
-  return new lib.RTCPeerConnection();
+  return new (lib().RTCPeerConnection)();
 }
 
 export function createVideoSource(): NodeVideoSource {
-  return new lib.nonstandard.RTCVideoSource();
+  return new (lib().nonstandard.RTCVideoSource)();
 }
 
 export function createMediaStream(tracks: NodeTrack[]): unknown {
-  return new lib.MediaStream(tracks);
+  return new (lib().MediaStream)(tracks);
 }
