@@ -83,8 +83,13 @@ describe('claw test platform stand-in', () => {
     expect((await ask('/live/session/execute', { device_id: 3011, directive: 'left', data: {} })).body.code).toBe('10000');
     await ask('/live/session/execute', { device_id: 3011, directive: 'catch', data: {} });
     expect((await ask('/live/session/status')).body.data).toMatchObject({ status: 'wait' });
-    await new Promise((r) => setTimeout(r, CATCH_MS + 300));
-    expect((await ask('/live/session/status')).body.data).toMatchObject({ status: 'queue', result: { type: 'result' } });
+    // The claw comes back with the result; until then the status says "wait".
+    let status: Json = {};
+    for (let i = 0; i < 40 && status.status !== 'queue'; i++) {
+      await new Promise((r) => setTimeout(r, CATCH_MS / 10));
+      status = (await ask('/live/session/status')).body.data as Json;
+    }
+    expect(status).toMatchObject({ status: 'queue', result: { type: 'result' }, control: false });
 
     const log = (await (await fetch(`${server.url}/__test/machine/log?device_id=3011&path=/live/session/execute`)).json()) as Json[];
     expect(log.filter((e) => e.dir === 'in').map((e) => e.frame.body.directive)).toEqual(['left', 'catch']);
