@@ -3,8 +3,8 @@ import { defineComponent, h } from 'vue';
 import { switchTab } from '@/platform/router';
 import { callPageHook } from '@/platform/router/hooks';
 import { useSocketFactory } from '@/platform/socket';
-import Watching from '../views/Watching.vue';
-import { mountGamePage, VideoStub, type GamePageHarness } from './gamePageTesting';
+import Balancing from '../views/Balancing.vue';
+import { mountGamePage, stubViews, VideoStub, type GamePageHarness } from './gamePageTesting';
 
 // The five game pages: their settings, their layers and the lifetimes of those layers.
 
@@ -106,7 +106,7 @@ describe('the layers', () => {
     const probe = (name: string) =>
       defineComponent({ name, created: () => void created.push(name), render: () => h('div', { 'data-test': `state-${name}` }) });
     page.unmount();
-    page = await mountGamePage('game2', { views: { Watching: probe('watching'), Widgets: probe('widgets') } });
+    page = await mountGamePage('game2', { views: { ...stubViews, Watching: probe('watching'), Widgets: probe('widgets') } });
     for (const s of ['watching', 'playing', 'watching', 'loading', 'watching'] as const) {
       page.store.commit('SET_GAME_STATE', s);
       await page.flush();
@@ -115,7 +115,8 @@ describe('the layers', () => {
   });
 
   it('going straight from loading to balancing opens the settlement pop-up, and leaving balancing closes it', async () => {
-    page = await mountGamePage('game2');
+    // The page's own Balancing view with an overlay that marks the pop-up it was asked for.
+    page = await mountGamePage('game2', { views: { ...stubViews, Balancing } });
     await page.status('Balance');
     await page.videoPlays();
     expect(page.store.getters.gameState).toBe('balancing');
@@ -141,11 +142,10 @@ describe('the layers', () => {
     expect(switchTab).toHaveBeenCalledTimes(1);
   });
 
-  it('the placeholder views reach the page: play asks for control, exit leaves', async () => {
+  it('the views reach the page as gameBase: play asks for control, the overlay’s exit leaves', async () => {
     page = await mountGamePage('game1');
     await page.videoPlays();
     await page.status('idle');
-    expect(page.wrapper.findComponent(Watching).exists()).toBe(true);
     await find(page, 'play').trigger('click');
     expect(page.sentPaths()).toContain('/live/session/control');
     await find(page, 'exit').trigger('click');

@@ -6,13 +6,14 @@ import { createStore, type Store } from 'vuex';
 import { FakeSocketTask, useFakeSockets } from '@/platform/socket';
 import { callPageHook, installHookMergeStrategies } from '@/platform/router/hooks';
 import Games, { type RoomInfo } from '@/store/games';
+import { watchInsideEvent } from '@/store/insideEvent';
 import Game from '@/store/game';
 import User from '@/store/user';
 import { defineGamePage, type GamePageType } from './defineGamePage';
 
 // Test helpers for the game pages: a page of a type mounted as the page stack would (onLoad and
-// onShow between created and mount), the real store modules, fake machine sockets and a video
-// view stand-in that the test makes report its events.
+// onShow between created and mount), the real store modules, fake machine sockets, stand-in views
+// and a video view stand-in that the test makes report its events.
 
 export const MEMBER_ID = 1001;
 
@@ -30,6 +31,61 @@ export const VideoStub = defineComponent({
     return h('div', { 'data-test': 'video-stub', 'data-src': this.src });
   },
 });
+
+interface StubGameBase {
+  ToControl(): void;
+  ExitGameEntrance(force?: boolean): void;
+}
+
+function stateStub(name: string, state: string, content: (vm: { gameBase: StubGameBase }) => VNode[] = () => []): Component {
+  return defineComponent({
+    name,
+    inject: ['gameBase'],
+    render() {
+      return h('div', { 'data-test': `state-${state}` }, content(this as unknown as { gameBase: StubGameBase }));
+    },
+  });
+}
+
+/**
+ * Stand-ins for the views, so that tests of the page see only the page's own rules: Watching
+ * has a play button calling `ToControl`, Balancing asks for "balanceTips" once mounted, and the
+ * overlay carries out the exit command and marks "balanceTips" while it is open.
+ */
+export const stubViews: Record<string, Component> = {
+  Loading: stateStub('Loading', 'loading'),
+  Connecting: stateStub('Connecting', 'connecting'),
+  Watching: stateStub('Watching', 'watching', (vm) => [h('button', { 'data-test': 'play', onClick: () => vm.gameBase.ToControl() })]),
+  Playing: stateStub('Playing', 'playing'),
+  Balancing: defineComponent({
+    name: 'Balancing',
+    mounted() {
+      void this.$store.dispatch('emitInsideEvent', { name: 'openWidget', data: ['balanceTips', true] });
+    },
+    unmounted() {
+      void this.$store.dispatch('emitInsideEvent', { name: 'openWidget', data: ['balanceTips', false] });
+    },
+    render: () => h('div', { 'data-test': 'state-balancing' }),
+  }),
+  Widgets: defineComponent({
+    name: 'Widgets',
+    inject: ['gameBase'],
+    data: () => ({ tips: false }),
+    created() {
+      watchInsideEvent(this, (e) => {
+        if (e.name === 'openWidget' && e.data[0] === 'balanceTips') this.tips = e.data[1] === true;
+        if (e.name === 'gameMenuItemClick' && e.data[0] === 'Exit') (this.gameBase as StubGameBase).ExitGameEntrance();
+      });
+    },
+    render() {
+      const post = () => void this.$store.dispatch('emitInsideEvent', { name: 'gameMenuItemClick', data: ['Exit'] });
+      return h('div', { 'data-test': 'widgets' }, [
+        h('button', { 'data-test': 'exit', onClick: post }),
+        this.tips ? h('div', { 'data-test': 'balance-tips' }) : null,
+      ]);
+    },
+  }),
+};
 
 export function testRoom(fields: Partial<RoomInfo> = {}): RoomInfo {
   return {
@@ -73,6 +129,7 @@ export interface MountOptions {
   room?: RoomInfo | null;
   enterDeviceId?: unknown;
   memberId?: unknown;
+  /** Views to use; the stand-ins of `stubViews` by default. */
   views?: Record<string, Component>;
   /** Open the machine socket at once (default true). */
   open?: boolean;
@@ -86,7 +143,7 @@ export async function mountGamePage(type: GamePageType, options: MountOptions = 
   const room = options.room === undefined ? testRoom() : options.room;
   if (room) store.commit('SET_CUR_GAME_ROOM_INFO', room);
   if (options.enterDeviceId !== undefined) store.commit('SET_ENTER_DEVICE_ID', options.enterDeviceId);
-  const Page = defineGamePage(type, options.views);
+  const Page = defineGamePage(type, options.views ?? stubViews);
   const Host = defineComponent({
     render: () =>
       h(Page, {
