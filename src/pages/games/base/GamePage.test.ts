@@ -73,6 +73,30 @@ describe('the settings of each page', () => {
   });
 });
 
+describe('the hooks', () => {
+  it('run the mixins in their order, Pass, GameController, GameState, then the page’s own', async () => {
+    const lines = () =>
+      [vi.mocked(console.log), vi.mocked(console.warn)]
+        .flatMap((m) => m.mock.calls.map((args, i) => ({ order: m.mock.invocationCallOrder[i], text: args.slice(0, 2).join(' ') })))
+        .sort((a, b) => a.order - b.order)
+        .map((l) => l.text)
+        .filter((t) => /^\[(Pass|GameController|GameState|game2)\] (onLoad|mounted|unmounted|关闭游戏服务器)/.test(t));
+    page = await mountGamePage('game2', { open: false });
+    page.unmount();
+    page = undefined;
+    expect(lines()).toEqual([
+      '[Pass] onLoad()',
+      '[GameController] onLoad',
+      '[game2] onLoad',
+      '[GameState] mounted',
+      '[game2] mounted',
+      '[Pass] 关闭游戏服务器',
+      '[GameState] unmounted',
+      '[game2] unmounted',
+    ]);
+  });
+});
+
 describe('the layers', () => {
   it('one state view per state, the overlay in every state but loading, the video throughout', async () => {
     page = await mountGamePage('game2');
