@@ -261,6 +261,10 @@ test.describe('on a game page', () => {
       }, { timeout: 10_000 })
       .toBe(true);
     expect((await mediaLog(app)).filter((e) => e.event === 'offer').map((e) => e.stream)).toEqual(['d1011c0']);
+    // The signalling goes out with the module's own headers only: never the log-in token.
+    const signalling = ((await app.read('log?kind=http')) as { path: string; token: string }[]).filter((e) => e.path === '/rtc/v1/play/');
+    expect(signalling.length).toBeGreaterThan(0);
+    expect(signalling.every((e) => e.token === '')).toBe(true);
 
     // The back key leaves a watched game at once; the page's "page-unload" closes the player.
     await page.goBack();
