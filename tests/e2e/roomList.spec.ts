@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { findRoute } from '../../src/config/routes';
+import { resolveTitle } from '../../src/pages/dialogs/title';
 import { DEMO_PHONE, expect, openRoute, shotPath, stackOf, test, type StandIn } from './fixtures';
 
 // The first step of a game: the room list on the home page and the guarded way into a game page.
@@ -36,6 +38,8 @@ async function savedRoom(page: Page): Promise<{ room_id?: number; device_id?: nu
 test('after log-in the home page shows the types and the rooms of the chosen tab; tabs switch rooms', async ({ page, app, loggedIn }) => {
   await loggedIn.as();
   await expect(tabs(page)).toHaveText(tabNames);
+  const merchantTitle = await page.evaluate(() => globalThis.localStorage.getItem('MerchantTitle') ?? '');
+  await expect(page).toHaveTitle(resolveTitle(findRoute(HOME)!.meta.navigationBar.titleText, merchantTitle));
   await expect(tabs(page).nth(0)).toHaveAttribute('aria-selected', 'true');
   await expect(cardNames(page)).toHaveText(roomsOfTab[0]);
   // The level name comes from the level table; a multi-machine game1 room gets seats.
