@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PostAsync } from '@/common/Request';
 import { on } from '@/platform/bus';
 import { feedbackState } from '@/platform/feedback';
 import { switchTab } from '@/platform/router';
-import { useSocketFactory } from '@/platform/socket';
 import { callPageHook } from '@/platform/router/hooks';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { mountGamePage, testRoom, VideoStub, type GamePageHarness } from './gamePageTesting';
+import { mountGamePage, useGamePageTests, testRoom, VideoStub, type GamePageHarness } from './gamePageTesting';
 
 // The game controller over the real store and fake machine sockets, with fake timers.
 
@@ -22,20 +21,8 @@ vi.mock('@/common/Request', async (importOriginal) => ({
   PostAsyncOrEmpty: vi.fn(() => Promise.resolve([])),
 }));
 
+useGamePageTests();
 let page: GamePageHarness | undefined;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(100000);
-  for (const m of ['log', 'warn', 'error', 'info'] as const) vi.spyOn(console, m).mockImplementation(() => {});
-});
-afterEach(() => {
-  page?.unmount();
-  page = undefined;
-  useSocketFactory();
-  vi.useRealTimers();
-  vi.clearAllMocks();
-});
 
 const state = (p: GamePageHarness) => p.store.getters.gameState as string;
 const controls = (p: GamePageHarness) => p.socket().sentJson().filter((f) => f.path === '/live/session/control');

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { switchTab } from '@/platform/router';
 import { callPageHook } from '@/platform/router/hooks';
-import { useSocketFactory } from '@/platform/socket';
 import Balancing from '../views/Balancing.vue';
-import { mountGamePage, stubViews, VideoStub, type GamePageHarness } from './gamePageTesting';
+import { mountGamePage, useGamePageTests, stubViews, VideoStub, type GamePageHarness } from './gamePageTesting';
 
 // The five game pages: their settings, their layers and the lifetimes of those layers.
 
@@ -20,19 +19,8 @@ vi.mock('@/common/Request', async (importOriginal) => ({
   PostAsyncOrEmpty: vi.fn(() => Promise.resolve([])),
 }));
 
+useGamePageTests();
 let page: GamePageHarness | undefined;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const m of ['log', 'warn', 'error', 'info'] as const) vi.spyOn(console, m).mockImplementation(() => {});
-});
-afterEach(() => {
-  page?.unmount();
-  page = undefined;
-  useSocketFactory();
-  vi.useRealTimers();
-  vi.clearAllMocks();
-});
 
 const find = (p: GamePageHarness, test: string) => p.wrapper.find(`[data-test="${test}"]`);
 

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { switchTab } from '@/platform/router';
-import { useSocketFactory } from '@/platform/socket';
-import { mountGamePage, testRoom, type GamePageHarness } from './gamePageTesting';
+import { mountGamePage, useGamePageTests, testRoom, type GamePageHarness } from './gamePageTesting';
 
 // The way out of a game: settling while playing, the end of a game, the entrance's side effects.
 
@@ -19,20 +18,8 @@ vi.mock('@/common/Request', async (importOriginal) => ({
   PostAsyncOrEmpty: vi.fn(() => Promise.resolve([])),
 }));
 
+useGamePageTests();
 let page: GamePageHarness | undefined;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(100000);
-  for (const m of ['log', 'warn', 'error', 'info'] as const) vi.spyOn(console, m).mockImplementation(() => {});
-});
-afterEach(() => {
-  page?.unmount();
-  page = undefined;
-  useSocketFactory();
-  vi.useRealTimers();
-  vi.clearAllMocks();
-});
 
 /** A page of `type` that has taken control of its device. */
 async function playingPage(type: 'game2' | 'game7' | 'game100', gameId?: string | number): Promise<GamePageHarness> {

@@ -1,9 +1,9 @@
 /* eslint-disable vue/one-component-per-file -- a stand-in view and a host page for tests */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { defineComponent, h, nextTick, type Component, type VNode } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createStore, type Store } from 'vuex';
-import { FakeSocketTask, useFakeSockets } from '@/platform/socket';
+import { FakeSocketTask, useFakeSockets, useSocketFactory } from '@/platform/socket';
 import { callPageHook, installHookMergeStrategies } from '@/platform/router/hooks';
 import Games, { type RoomInfo } from '@/store/games';
 import { watchInsideEvent } from '@/store/insideEvent';
@@ -16,6 +16,24 @@ import { defineGamePage, type GamePageType } from './defineGamePage';
 // and a video view stand-in that the test makes report its events.
 
 export const MEMBER_ID = 1001;
+
+const live = new Set<GamePageHarness>();
+
+/** Fake timers and a quiet console for each test; pages left mounted are unmounted after it. */
+export function useGamePageTests(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(100000);
+    for (const m of ['log', 'warn', 'error', 'info'] as const) vi.spyOn(console, m).mockImplementation(() => {});
+  });
+  afterEach(() => {
+    for (const p of live) p.unmount();
+    live.clear();
+    useSocketFactory();
+    vi.useRealTimers();
+    vi.clearAllMocks();
+  });
+}
 
 export const VideoStub = defineComponent({
   name: 'GameVideoView',
@@ -182,8 +200,12 @@ export async function mountGamePage(type: GamePageType, options: MountOptions = 
     },
     sentPaths: () => harness.socket().sentJson().map((f) => String(f.path)),
     flush,
-    unmount: () => wrapper.unmount(),
+    unmount: () => {
+      if (!live.delete(harness)) return;
+      wrapper.unmount();
+    },
   };
+  live.add(harness);
   if (options.open !== false) {
     harness.socket().open();
     await flush();
