@@ -9,8 +9,21 @@ export const APP_VERSION = '1.0.4';
 export const APP_VERSION_CODE = '100';
 export const APK_NAME = 'Morvant';
 
-function env(name: keyof ImportMetaEnv): string {
-  const v = import.meta.env[name];
+// Each variable is read by its own name: a dynamic read would put every VITE_ variable of the
+// build (secrets of test pages among them) into this chunk.
+const ENV = {
+  VITE_API_BASE: import.meta.env.VITE_API_BASE,
+  VITE_SOCKET_URL: import.meta.env.VITE_SOCKET_URL,
+  VITE_GAME_SERVER_URL: import.meta.env.VITE_GAME_SERVER_URL,
+  VITE_CLIENT_URL: import.meta.env.VITE_CLIENT_URL,
+  VITE_UPDATE_MANIFEST_URL: import.meta.env.VITE_UPDATE_MANIFEST_URL,
+  VITE_PROMOTION_CODE: import.meta.env.VITE_PROMOTION_CODE,
+  VITE_ADVERT_BASE: import.meta.env.VITE_ADVERT_BASE,
+  VITE_ADVERT_CHANNEL_ID: import.meta.env.VITE_ADVERT_CHANNEL_ID,
+};
+
+function env(name: keyof typeof ENV): string {
+  const v = ENV[name];
   return typeof v === 'string' ? v.trim() : '';
 }
 
