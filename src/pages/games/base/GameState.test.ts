@@ -104,6 +104,19 @@ describe('leaving while playing', () => {
   });
 });
 
+describe('the end of a game', () => {
+  it('runs once: the result closing after a forced exit neither logs out nor goes home again', async () => {
+    page = await playingPage('game100', 'g-2');
+    page.vm.ExitGameEntrance(true);
+    await vi.advanceTimersByTimeAsync(1200);
+    await page.store.dispatch('emitInsideEvent', { name: 'GameResultGlobalClosed', data: [101] });
+    await page.flush();
+    expect(switchTab).toHaveBeenCalledTimes(1);
+    expect(page.sentPaths().filter((x) => x === '/live/session/logout')).toHaveLength(1);
+    expect(upload).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('leaving in any other state', () => {
   it.each(['watching', 'connecting', 'balancing'] as const)('from %s: home at once, no control-finish', async (state) => {
     page = await mountGamePage('game2', { room: testRoom({ game_id: 5 }) });

@@ -44,6 +44,8 @@ export default defineComponent({
     return {
       /** The page has unmounted: a pending step of the exit chain does nothing. */
       gameStateClosed: false,
+      /** The game has been left; the page is on its way out. */
+      gameEnded: false,
     };
   },
 
@@ -164,6 +166,9 @@ export default defineComponent({
     /** Closes the session, uploads the captured log for a game with an id, and goes home. */
     ExitGameEnd(): void {
       logger.warn('ExitGameEnd');
+      // A second way out (the result closing while a forced exit is due) would log out and go home twice.
+      if (this.gameEnded) return;
+      this.gameEnded = true;
       const gameId = this.gameId;
       if (isPresent(gameId)) {
         ops(this).SendLogout();
