@@ -58,4 +58,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Render modules live in their own context: they reach the page side only through the bridge.
+    files: ['src/render/**/*.ts'],
+    ignores: ['src/render/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/pages/**', '@/store', '@/store/**', '@/components/**', '@/App', '@/main', '../pages/**', '../store/**', '../components/**'],
+              message: 'Render modules reach the page side only through the bridge.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
