@@ -1,6 +1,6 @@
 import { ENTRY_ROUTE, findRoute } from '@/config/routes';
 import { backKey, onStackChange, topPage } from './index';
-import { parseQuery, parseUrl } from './url';
+import { fullPath, parseQuery, parseUrl } from './url';
 
 // The address bar shows the page in front as "#/<route>?<query>", and the browser's back button is
 // the back key. One guard entry in the history catches the back button without leaving the app.
@@ -11,15 +11,20 @@ let installed = false;
 export function initialUrl(): string {
   const loc = globalThis.location;
   if (!loc) return `/${ENTRY_ROUTE}`;
+  // A return address gets its query before the "#" (a sign-in service adds `code` there): it is
+  // the route's query too, under the route's own.
+  const outer = parseQuery(loc.search);
+  let route = ENTRY_ROUTE;
+  let query = outer;
   const hash = loc.hash.replace(/^#/, '');
   if (hash) {
-    const { route } = parseUrl(hash);
-    if (findRoute(route)) return hash.startsWith('/') ? hash : `/${hash}`;
-    console.error('unknown route in address', route);
+    const parsed = parseUrl(hash);
+    if (findRoute(parsed.route)) {
+      route = parsed.route;
+      query = { ...outer, ...parsed.query };
+    } else console.error('unknown route in address', parsed.route);
   }
-  const q = parseQuery(loc.search);
-  const s = new URLSearchParams(q).toString();
-  return s ? `/${ENTRY_ROUTE}?${s}` : `/${ENTRY_ROUTE}`;
+  return `/${fullPath(route, query)}`;
 }
 
 export function installAddressSync(): void {
