@@ -48,6 +48,7 @@ async function playing(page: Page, app: StandIn, loggedIn: { as(): Promise<void>
   await openRoute(page, app, route(type));
   const game = page.locator(`.k-page[data-route="${route(type)}"]`);
   await expect(game.locator('[data-test="state-watching"]')).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: shotPath(`watching-${type}`) });
   // The play button pulses: it never stands still for the click's stability check.
   await game.locator('[data-test="play"]').first().click({ force: true });
   await expect(game.locator('[data-test="state-playing"]')).toBeVisible();
