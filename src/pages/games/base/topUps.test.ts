@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
+import RewardPopup from '@/components/RewardPopup.vue';
 import { emit, listenerCount } from '@/platform/bus';
 import { answerModal, feedbackState } from '@/platform/feedback';
 import { openedExternal, setOsName } from '@/platform/system';
@@ -153,6 +154,17 @@ describe('TopUpDay', () => {
     await flushPromises();
     expect(feedbackState.history).toEqual([{ title: '商品已售罄', icon: 'error' }]);
     expect(windowOpen).not.toHaveBeenCalled();
+  });
+
+  it('a reward that arrives while the offer is open shows above it', async () => {
+    const h = host(TopUpDay);
+    await h.open();
+    const reward = mount(RewardPopup, { attachTo: document.body });
+    emit('Popup.Reward', [{ type: 'coin', value: 660 }]);
+    await flushPromises();
+    const z = (el: Element) => Number((el as HTMLElement).style.zIndex);
+    expect(z(reward.get('[data-test="reward-popup"]').element)).toBeGreaterThan(z(h.wrapper.get('.k-popup').element));
+    reward.unmount();
   });
 
   it('reloads on every reward while open, replacing its rows, and stops listening when closed', async () => {
