@@ -111,6 +111,30 @@ test('a dropped machine socket shows the reconnect state and the game recovers',
   expect(starts.length).toBe(2);
 });
 
+test('the play button of another machine moves the connection there and takes control of it', async ({ page, app, loggedIn }) => {
+  await loggedIn.as();
+  // Room 401, under the fourth tab, seats players at 4011 and 4013; the second seat's tap enters 4012.
+  await page.locator('[data-test="room-tab"]').nth(3).click();
+  await page.locator('[data-test="room-card"][data-room="401"] [data-test="room-seat"]').nth(1).click();
+  await expect.poll(() => stackOf(page)).toEqual([HOME, GAME2]);
+  const game = gamePage(page, GAME2);
+  await expect(view(game, 'watching')).toBeVisible({ timeout: 20_000 });
+
+  // One play button per free machine, in seat order: 4012 (this page's) and 4014.
+  const plays = game.locator('[data-test="play"]');
+  await expect(plays).toHaveCount(2);
+  await plays.nth(1).click({ force: true });
+  await expect(view(game, 'playing')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await holderOf(app, 4014))?.member_id).toBe(MEMBER);
+  expect(await holderOf(app, 4012)).toBeNull();
+
+  // The new machine's session starts without the old one's cookies; control follows by itself.
+  const frames = (await machineIn(app, 4014)) as (MachineLogEntry & { frame?: { cookies?: Record<string, unknown> } })[];
+  const start = frames.find((e) => e.path === '/live/session/start');
+  expect(start?.frame?.cookies).toEqual({});
+  expect(frames.map((e) => e.path)).toContain('/live/session/control');
+});
+
 test('a resumed unfinished game opens straight into play and its end logs out and uploads the log', async ({ page, app, loggedIn }) => {
   // The home page's resume belongs to the lobby; here the resumed room is put in place as it
   // leaves it (current room saved with the unfinished game's id and device) and the page opened.
