@@ -5,7 +5,7 @@ import { feedbackState } from '@/platform/feedback';
 import { switchTab } from '@/platform/router';
 import { callPageHook } from '@/platform/router/hooks';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { mountGamePage, useGamePageTests, testRoom, VideoStub, type GamePageHarness } from './gamePageTesting';
+import { mountGamePage, stubViews, useGamePageTests, testRoom, VideoStub, type GamePageHarness } from './gamePageTesting';
 
 // The game controller over the real store and fake machine sockets, with fake timers.
 
@@ -34,7 +34,7 @@ describe('the wait for video and first status', () => {
     { name: 'video only: connecting', steps: ['video'], states: ['connecting'] },
     { name: 'status only: loading', steps: ['status'], states: ['loading'] },
   ])('$name', async ({ steps, states }) => {
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     const seen: string[] = [];
     for (const step of steps) {
       if (step === 'video') await page.videoPlays();
@@ -45,7 +45,7 @@ describe('the wait for video and first status', () => {
   });
 
   it('the video counts as playing only 500 ms after its play event', async () => {
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     const video = page.wrapper.findComponent(VideoStub);
     video.vm.$emit('VideoCreate');
     video.vm.$emit('VideoPlay');
@@ -56,17 +56,17 @@ describe('the wait for video and first status', () => {
   });
 
   it('starts the session on the entered device; a device of another room falls back to the first', async () => {
-    page = await mountGamePage('game2', { enterDeviceId: '1012' });
+    page = await mountGamePage('game2', { views: stubViews, enterDeviceId: '1012' });
     expect(page.socket().url).toBe('ws://venue/machine/1012');
     expect(page.socket().sentJson()[0]).toMatchObject({ path: '/live/session/start', body: { room_id: 1012, out_user_id: 1001 } });
     page.unmount();
-    page = await mountGamePage('game2', { enterDeviceId: 77 });
+    page = await mountGamePage('game2', { views: stubViews, enterDeviceId: 77 });
     expect(page.store.getters.curDeviceId).toBe(1011);
     expect(page.socket().sentJson()[0]).toMatchObject({ body: { room_id: 1011 } });
   });
 
   it('hands the entered device’s camera to the video and follows a camera change', async () => {
-    page = await mountGamePage('game2', { enterDeviceId: 1011 });
+    page = await mountGamePage('game2', { views: stubViews, enterDeviceId: 1011 });
     const video = () => page!.wrapper.findComponent(VideoStub);
     expect(video().props('src')).toBe('webrtc://venue/live/d1011c0');
     page.store.commit('SET_CUR_CAMERA_INDEX', 1);
@@ -77,7 +77,7 @@ describe('the wait for video and first status', () => {
 
 describe('status replies later on', () => {
   it('control moves to playing, a waiting status back to watching; a fresh settlement holds for 1000 ms', async () => {
-    page = await mountGamePage('game7');
+    page = await mountGamePage('game7', { views: stubViews });
     await page.videoPlays();
     await page.status('idle');
     expect(state(page)).toBe('watching');
@@ -96,7 +96,7 @@ describe('status replies later on', () => {
   });
 
   it('logs an unknown status and changes nothing', async () => {
-    page = await mountGamePage('game7');
+    page = await mountGamePage('game7', { views: stubViews });
     await page.videoPlays();
     await page.status('idle');
     await page.status('paused');
@@ -107,7 +107,7 @@ describe('status replies later on', () => {
 
 describe('the watch countdown', () => {
   it('counts from 60 on every entry into watching, stops when it is left, and leaves the room at 0', async () => {
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     await page.videoPlays();
     await page.status('idle');
     expect(page.store.getters.countdown).toBe(60);
@@ -134,7 +134,7 @@ describe('the watch countdown', () => {
   });
 
   it('stops with the page', async () => {
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     await page.videoPlays();
     await page.status('idle');
     page.unmount();
@@ -146,13 +146,13 @@ describe('the watch countdown', () => {
 
 describe('taking control', () => {
   it('sends the control request for the current device at once when the member is known', async () => {
-    page = await mountGamePage('game2', { enterDeviceId: 1012 });
+    page = await mountGamePage('game2', { views: stubViews, enterDeviceId: 1012 });
     page.vm.ToControl();
     expect(controls(page).map((f) => f.body)).toEqual([{ out_room_id: 101, room_id: 1012, out_user_id: 1001 }]);
   });
 
   it('waits for the member id: sent as soon as it is known, at most 3 checks', async () => {
-    page = await mountGamePage('game2', { memberId: null });
+    page = await mountGamePage('game2', { views: stubViews, memberId: null });
     page.vm.ToControl();
     await vi.advanceTimersByTimeAsync(1000);
     expect(controls(page)).toEqual([]);
@@ -164,7 +164,7 @@ describe('taking control', () => {
   });
 
   it('gives up after the third check with a toast without icon', async () => {
-    page = await mountGamePage('game2', { memberId: null });
+    page = await mountGamePage('game2', { views: stubViews, memberId: null });
     page.vm.ToControl();
     await vi.advanceTimersByTimeAsync(2999);
     expect(feedbackState.history).toEqual([]);
@@ -176,7 +176,7 @@ describe('taking control', () => {
 
 describe('a lost machine connection', () => {
   it('returns to loading with the reconnect notice, keeps the stream blank, and a status with control plays again', async () => {
-    page = await mountGamePage('game2', { enterDeviceId: 1011 });
+    page = await mountGamePage('game2', { views: stubViews, enterDeviceId: 1011 });
     await page.videoPlays();
     await page.status('control', true);
     page.store.commit('SET_CUR_CAMERA_INDEX', 1);
@@ -208,7 +208,7 @@ describe('a lost machine connection', () => {
 
 describe('switching to another device', () => {
   it('connects to it with cleared cookies after a 1000 ms pause and takes control of it once watching', async () => {
-    page = await mountGamePage('game2', { enterDeviceId: 1011 });
+    page = await mountGamePage('game2', { views: stubViews, enterDeviceId: 1011 });
     await page.videoPlays();
     await page.status('idle');
     setStorageSync('saved_live-cookies', JSON.stringify({ live_session: 'old' }));
@@ -235,7 +235,7 @@ describe('switching to another device', () => {
   });
 
   it('a page gone during the pause leaves no switch flag behind', async () => {
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     const store = page.store;
     void page.vm.ConnectNewPass(1012);
     page.unmount();
@@ -252,7 +252,7 @@ describe('the result pop-up closing', () => {
     { name: 'another room', id: 102, leaves: false },
     { name: 'no room id', id: undefined, leaves: false },
   ])('$name: leaves = $leaves', async ({ id, leaves }) => {
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     await page.store.dispatch('emitInsideEvent', { name: 'GameResultGlobalClosed', data: [id] });
     await page.flush();
     expect(vi.mocked(switchTab).mock.calls.length).toBe(leaves ? 1 : 0);
@@ -261,7 +261,7 @@ describe('the result pop-up closing', () => {
 
 describe('refreshing the room’s idle timer', () => {
   it('posts the game id, swallows a failure, and sends nothing without one', async () => {
-    page = await mountGamePage('game2', { room: testRoom({ game_id: 'g-9' }) });
+    page = await mountGamePage('game2', { views: stubViews, room: testRoom({ game_id: 'g-9' }) });
     vi.mocked(PostAsync).mockClear();
     vi.mocked(PostAsync).mockRejectedValueOnce('服务器忙');
     page.vm.ControlRefresh();
@@ -269,7 +269,7 @@ describe('refreshing the room’s idle timer', () => {
     await vi.advanceTimersByTimeAsync(0);
     page.unmount();
 
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     vi.mocked(PostAsync).mockClear();
     page.vm.ControlRefresh();
     expect(PostAsync).not.toHaveBeenCalled();
@@ -278,7 +278,7 @@ describe('refreshing the room’s idle timer', () => {
 
 describe('changing room', () => {
   it('outside play: the new room is committed, the page jumps, and the old page’s unmount keeps it', async () => {
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     const jumps: unknown[] = [];
     on('Game.Jump', (route: unknown) => jumps.push(route));
     const next = testRoom({ room_id: 301, game_type: 'game9' });
@@ -293,7 +293,7 @@ describe('changing room', () => {
   });
 
   it('while playing: settles first and lets the settlement offer the new room after the control-finish', async () => {
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     await page.videoPlays();
     await page.status('control', true);
     page.store.commit('SET_GAME_ROOM_INFO_ON_CHANGE_ROOM', testRoom({ room_id: 301 }));
@@ -311,7 +311,7 @@ describe('changing room', () => {
 describe('page hooks', () => {
   it('restores the saved room when the store has none, and clears it on unmount', async () => {
     setStorageSync('saved_curGameRoomInfo', JSON.stringify(testRoom({ device_id: 1012 })));
-    page = await mountGamePage('game2', { room: null });
+    page = await mountGamePage('game2', { views: stubViews, room: null });
     expect(page.store.getters.curGameRoomInfo.room_id).toBe(101);
     expect(page.store.getters.enterDeviceId).toBe(1012);
     expect(page.socket().url).toBe('ws://venue/machine/1012');
@@ -328,19 +328,19 @@ describe('page hooks', () => {
     { name: 'no device id', saved: JSON.stringify(testRoom()) },
   ])('a saved room that is $name is not restored: back home', async ({ saved }) => {
     if (saved) setStorageSync('saved_curGameRoomInfo', saved);
-    page = await mountGamePage('game2', { room: null, open: false });
+    page = await mountGamePage('game2', { views: stubViews, room: null, open: false });
     expect(page.store.getters.curGameRoomInfo).toBeNull();
     expect(switchTab).toHaveBeenCalledWith({ url: '/pages/framework/lobby/home/home' });
   });
 
   it('the back key posts the exit command and is consumed', async () => {
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     expect(callPageHook(page.vm, 'onBackPress', { from: 'backbutton' })).toContain(true);
     expect(page.store.getters.insideEvent).toEqual({ name: 'gameMenuItemClick', data: ['Exit'] });
   });
 
   it('refreshes the video once when shown again after being hidden', async () => {
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     const video = page.wrapper.findComponent(VideoStub);
     callPageHook(page.vm, 'onShow');
     expect(video.vm.refreshed).toBe(0);
@@ -354,7 +354,7 @@ describe('page hooks', () => {
     const seen: string[] = [];
     on('page-load', () => seen.push('load'));
     on('page-unload', () => seen.push('unload'));
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     callPageHook(page.vm, 'onUnload');
     expect(seen).toEqual(['load', 'unload']);
   });

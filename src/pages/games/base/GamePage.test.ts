@@ -31,7 +31,7 @@ describe('the settings of each page', () => {
     ['game7', true, false, false],
     ['game100', true, true, false],
   ] as const)('%s writes landscape %s and cancel-auto-shoot %s on mount, landscape %s on unmount', async (type, landscape, cancel, after) => {
-    page = await mountGamePage(type, { open: false });
+    page = await mountGamePage(type, { views: stubViews, open: false });
     expect([page.store.getters.landscape, page.store.getters.isNeedCancelAutoShoot]).toEqual([landscape, cancel]);
     const store = page.store;
     page.unmount();
@@ -40,7 +40,7 @@ describe('the settings of each page', () => {
   });
 
   it.each([true, false])('game9 keeps the layout it finds (%s) and leaves it on unmount', async (held) => {
-    page = await mountGamePage('game9', { open: false });
+    page = await mountGamePage('game9', { views: stubViews, open: false });
     expect(page.store.getters.isNeedCancelAutoShoot).toBe(true);
     page.store.commit('SET_LANDSCAPE', held);
     const store = page.store;
@@ -50,12 +50,12 @@ describe('the settings of each page', () => {
   });
 
   it('a landscape page turns its video and state layers', async () => {
-    page = await mountGamePage('game2', { open: false });
+    page = await mountGamePage('game2', { views: stubViews, open: false });
     await page.flush();
     expect(find(page, 'video-layer').classes()).toContain('k-game-layer--landscape');
     expect(find(page, 'state-layer').classes()).toContain('k-game-layer--landscape');
     page.unmount();
-    page = await mountGamePage('game1', { open: false });
+    page = await mountGamePage('game1', { views: stubViews, open: false });
     await page.flush();
     expect(find(page, 'video-layer').classes()).not.toContain('k-game-layer--landscape');
   });
@@ -69,7 +69,7 @@ describe('the hooks', () => {
         .sort((a, b) => a.order - b.order)
         .map((l) => l.text)
         .filter((t) => /^\[(Pass|GameController|GameState|game2)\] (onLoad|mounted|unmounted|关闭游戏服务器)/.test(t));
-    page = await mountGamePage('game2', { open: false });
+    page = await mountGamePage('game2', { views: stubViews, open: false });
     page.unmount();
     page = undefined;
     expect(lines()).toEqual([
@@ -87,7 +87,7 @@ describe('the hooks', () => {
 
 describe('the layers', () => {
   it('one state view per state, the overlay in every state but loading, the video throughout', async () => {
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     const video = page.wrapper.findComponent(VideoStub).vm;
     const views = ['loading', 'connecting', 'watching', 'playing', 'balancing'];
     const shown = () => views.filter((v) => find(page!, `state-${v}`).exists());
@@ -103,7 +103,7 @@ describe('the layers', () => {
   });
 
   it('draws, bottom to top: video, state view, overlay, dialog root', async () => {
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     page.store.commit('SET_GAME_STATE', 'watching');
     page.vm.dialogRootData = { dialogName: 'testdialog' };
     page.vm.dialogRootVisable = true;
@@ -113,7 +113,7 @@ describe('the layers', () => {
   });
 
   it('a state view is created afresh at each entry into its state, and so is the overlay after loading', async () => {
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     const created: string[] = [];
     const probe = (name: string) =>
       defineComponent({ name, created: () => void created.push(name), render: () => h('div', { 'data-test': `state-${name}` }) });
@@ -140,7 +140,7 @@ describe('the layers', () => {
   });
 
   it('in loading the back key is consumed and does nothing; once watching it leaves', async () => {
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     expect(callPageHook(page.vm, 'onBackPress', { from: 'backbutton' })).toContain(true);
     await page.flush();
     expect(switchTab).not.toHaveBeenCalled();
@@ -155,7 +155,7 @@ describe('the layers', () => {
   });
 
   it('the views reach the page as gameBase: play asks for control, the overlay’s exit leaves', async () => {
-    page = await mountGamePage('game1');
+    page = await mountGamePage('game1', { views: stubViews });
     await page.videoPlays();
     await page.status('idle');
     await find(page, 'play').trigger('click');

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { switchTab } from '@/platform/router';
-import { mountGamePage, useGamePageTests, testRoom, type GamePageHarness } from './gamePageTesting';
+import { mountGamePage, stubViews, useGamePageTests, testRoom, type GamePageHarness } from './gamePageTesting';
 
 // The way out of a game: settling while playing, the end of a game, the entrance's side effects.
 
@@ -23,7 +23,7 @@ let page: GamePageHarness | undefined;
 
 /** A page of `type` that has taken control of its device. */
 async function playingPage(type: 'game2' | 'game7' | 'game100', gameId?: string | number): Promise<GamePageHarness> {
-  const p = await mountGamePage(type, { room: testRoom(gameId === undefined ? {} : { game_id: gameId }) });
+  const p = await mountGamePage(type, { views: stubViews, room: testRoom(gameId === undefined ? {} : { game_id: gameId }) });
   await p.videoPlays();
   await p.status('control', true);
   expect(p.store.getters.gameState).toBe('playing');
@@ -119,7 +119,7 @@ describe('the end of a game', () => {
 
 describe('leaving in any other state', () => {
   it.each(['watching', 'connecting', 'balancing'] as const)('from %s: home at once, no control-finish', async (state) => {
-    page = await mountGamePage('game2', { room: testRoom({ game_id: 5 }) });
+    page = await mountGamePage('game2', { views: stubViews, room: testRoom({ game_id: 5 }) });
     page.store.commit('SET_GAME_STATE', state);
     page.vm.ExitGameEntrance();
     expect(switchTab).toHaveBeenCalledTimes(1);
@@ -130,7 +130,7 @@ describe('leaving in any other state', () => {
 
 describe('the entrance', () => {
   it('a device switch takes control of the new device at once; a device of another room is only cleared', async () => {
-    page = await mountGamePage('game2');
+    page = await mountGamePage('game2', { views: stubViews });
     page.store.commit('SET_AUTO_START_GAME_DEVICE_ID', 1012);
     page.store.commit('SET_CUR_DEVICE_ID', 1012);
     page.vm.isStartGame = true;
@@ -147,7 +147,7 @@ describe('the entrance', () => {
   });
 
   it('a competition room asks for its seat and waits, then plays on the status with control', async () => {
-    page = await mountGamePage('game2', { room: testRoom({ is_competition: 1, device_id: 1011 }) });
+    page = await mountGamePage('game2', { views: stubViews, room: testRoom({ is_competition: 1, device_id: 1011 }) });
     await page.videoPlays();
     expect(page.store.getters.gameState).toBe('connecting');
     await page.status('idle', false);
@@ -162,7 +162,7 @@ describe('the entrance', () => {
     { name: 'a resumed game', fields: { is_abnormal: true }, status: 'idle' },
     { name: 'a chartered room', fields: { is_having: 1 }, status: 'wait' },
   ])('$name plays with a countdown of 60', async ({ fields, status }) => {
-    page = await mountGamePage('game1', { room: testRoom(fields) });
+    page = await mountGamePage('game1', { views: stubViews, room: testRoom(fields) });
     await page.status(status, false);
     await page.videoPlays();
     expect(page.store.getters.gameState).toBe('playing');

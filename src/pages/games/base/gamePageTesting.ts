@@ -147,7 +147,7 @@ export interface MountOptions {
   room?: RoomInfo | null;
   enterDeviceId?: unknown;
   memberId?: unknown;
-  /** Views to use; the stand-ins of `stubViews` by default. */
+  /** Views that replace the page's own (`stubViews` for tests of the page's rules alone). */
   views?: Record<string, Component>;
   /** Open the machine socket at once (default true). */
   open?: boolean;
@@ -161,7 +161,7 @@ export async function mountGamePage(type: GamePageType, options: MountOptions = 
   const room = options.room === undefined ? testRoom() : options.room;
   if (room) store.commit('SET_CUR_GAME_ROOM_INFO', room);
   if (options.enterDeviceId !== undefined) store.commit('SET_ENTER_DEVICE_ID', options.enterDeviceId);
-  const Page = defineGamePage(type, options.views ?? stubViews);
+  const Page = defineGamePage(type, options.views);
   const Host = defineComponent({
     render: () =>
       h(Page, {
