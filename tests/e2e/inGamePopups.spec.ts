@@ -141,4 +141,16 @@ test.describe('menu pop-ups', () => {
     const appeals = (await app.read('inGame/appeals')) as Appeal[];
     expect(appeals).toEqual([expect.objectContaining({ appeal_type: '2', body: '1号机---机器异常/卡币', room_id: 101 })]);
   });
+
+  test('a refused fault report shows the back end message and files nothing', async ({ page, app, loggedIn }) => {
+    const game = await playingGame1(page, loggedIn);
+    await app.control('fail', { path: '/member/appeal/create', code: 4001, message: '今日报修次数已用完' });
+    await game.locator('[data-test="menu-button"]').click();
+    await game.locator('[data-test="menu-Repair"]').click();
+    await game.locator('[data-test="repair-confirm"]').click();
+    await expect(page.locator('[data-test="toast"]')).toContainText('今日报修次数已用完');
+    expect(await app.read('inGame/appeals')).toEqual([]);
+    // The game goes on.
+    await expect(view(game, 'playing')).toBeVisible();
+  });
 });
