@@ -9,7 +9,7 @@ import { readSavedCurGameRoomInfo, type GameState } from '@/store/game';
 import { GamePagePath, type RoomInfo } from '@/store/games';
 import { watchInsideEvent, type InsideEvent } from '@/store/insideEvent';
 import { deviceOf, isPresent, roomDevices, statusEffect } from './gameRules';
-import { HOME_TAB } from './GameState';
+import { CONTROL_FINISH_WAIT_MS, HOME_TAB } from './GameState';
 import { VideoPlayGate, emitPageUnload, refreshVideoView } from './videoPlayGate';
 
 // Ties a game page together: offers the page to its views as `gameBase`, picks the device, starts
@@ -119,7 +119,7 @@ export default defineComponent({
     gameRoomInfoOnChangeRoom(): RoomInfo | null {
       return this.$store.getters.gameRoomInfoOnChangeRoom;
     },
-    memberId(): unknown {
+    loginUserId(): unknown {
       return this.$store.getters.UserInfo?.member_id;
     },
   },
@@ -234,8 +234,8 @@ export default defineComponent({
 
     OnConnected(): void {
       const deviceId = this.$store.getters.curDeviceId;
-      logger.log('OnConnected', deviceId, this.memberId);
-      ops(this).SendLogin(deviceId, this.memberId);
+      logger.log('OnConnected', deviceId, this.loginUserId);
+      ops(this).SendLogin(deviceId, this.loginUserId);
       this.connectionLost = false;
       if (streamUnset(this.src)) {
         this.src = this.videoSrc ?? NO_STREAM;
@@ -287,17 +287,17 @@ export default defineComponent({
     ToControl(deviceId?: unknown): void {
       const send = () => {
         const device = isPresent(deviceId) ? deviceId : this.$store.getters.curDeviceId;
-        ops(this).SendControl(this.roomId, device, this.memberId);
+        ops(this).SendControl(this.roomId, device, this.loginUserId);
       };
       this.stopMemberWait();
-      if (isPresent(this.memberId)) {
+      if (isPresent(this.loginUserId)) {
         send();
         return;
       }
       let checks = 0;
       this.controllerTimers.memberWait = setInterval(() => {
         checks += 1;
-        if (isPresent(this.memberId)) {
+        if (isPresent(this.loginUserId)) {
           this.stopMemberWait();
           send();
         } else if (checks >= CONTROL_MEMBER_CHECKS) {
@@ -389,7 +389,7 @@ export default defineComponent({
     SettleForChangeRoom(roomId: unknown): void {
       logger.log('SettleForChangeRoom', roomId);
       ops(this).SendControlFinish();
-      void ops(this).sleep(1000).then(() => this.$store.commit('SET_BALANCE_TIPS_CAN_EXIT_GAME', true));
+      void ops(this).sleep(CONTROL_FINISH_WAIT_MS).then(() => this.$store.commit('SET_BALANCE_TIPS_CAN_EXIT_GAME', true));
     },
   },
 });
