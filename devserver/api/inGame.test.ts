@@ -109,6 +109,13 @@ describe('tasks, card and ranking', () => {
     expect(rule[0]).toMatchObject({ key: 'coin_10', is_work: true, complete: '10', target: '10' });
   });
 
+  it('the progress hook moves a day task and a recharge task', async () => {
+    await control('inGame/progress', { member_id: 1001, game_type: 'game2', key: 'coin_50', complete: 50 });
+    expect((await post('/member/task/gameDayTaskWork', { game_type: 'game2', key: 'coin_50' })).code).toBe(10000);
+    await control('inGame/progress', { phone: '13800000001', task_id: 42, count: 1 });
+    expect((await post('/member/task/work', { task_id: 42 })).code).toBe(10000);
+  });
+
   it('the ranking wants a day window with offsets', async () => {
     const ok = await post('/member/stat/rank', { create_time: ['BETWEEN', '2026-12-26T00:00:00+08:00', '2026-12-26T23:59:59+08:00'], game_type: 'game1' });
     expect(ok.data.data.map((r: { ranka: number }) => r.ranka)).toEqual([1, 2, 3, 4]);
