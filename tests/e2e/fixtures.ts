@@ -124,7 +124,7 @@ export async function loginByPhone(page: Page, app: StandIn, phone: string): Pro
 
 /** Where screenshots for people to look at are written. */
 export function shotPath(name: string): string {
-  return path.join(root, 'test-results', 'shots', `${name}.png`);
+  return path.join(root, 'screenshots', `${name}.png`);
 }
 
 export { expect };
