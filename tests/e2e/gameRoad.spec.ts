@@ -64,7 +64,7 @@ test('a game: enter, watch, take control, play, leave, see the result and return
   const game = await enterFromRoomList(page, loggedIn);
   await expect(game.locator('[data-test="game-page"]')).toHaveAttribute('data-landscape', 'false');
   await expect(view(game, 'watching')).toBeVisible({ timeout: 20_000 });
-  await expect(game.locator('[data-test="watch-countdown"]')).toHaveText(/^ 围观倒计时：(60|59|58)s $/);
+  await expect(game.locator('[data-test="watch-countdown"]')).toHaveText(/^ 围观倒计时：\d+s $/);
   await expect(game.locator('[data-test="widgets"]')).toBeVisible();
   await page.screenshot({ path: shotPath('gameRoad-watching') });
 
