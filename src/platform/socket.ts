@@ -37,12 +37,30 @@ function emitAll<T extends unknown[]>(list: ((...a: T) => void)[], ...args: T): 
   }
 }
 
-class BrowserSocketTask implements SocketTask {
+/** The four notices of a socket and their listeners, shared by the real and the fake socket. */
+abstract class SocketNotices {
+  protected readonly l: Listeners = { open: [], message: [], close: [], error: [] };
+
+  onOpen(cb: () => void): void {
+    this.l.open.push(cb);
+  }
+  onMessage(cb: (d: string) => void): void {
+    this.l.message.push(cb);
+  }
+  onClose(cb: (e: { code: number; reason: string }) => void): void {
+    this.l.close.push(cb);
+  }
+  onError(cb: (e: { errMsg: string }) => void): void {
+    this.l.error.push(cb);
+  }
+}
+
+class BrowserSocketTask extends SocketNotices implements SocketTask {
   private ws: WebSocket | null = null;
   private state = 0;
-  private readonly l: Listeners = { open: [], message: [], close: [], error: [] };
 
   constructor(public readonly url: string) {
+    super();
     try {
       if (!/^wss?:\/\/[^/\s]+/i.test(url)) throw new Error(`invalid socket address "${url}"`);
       const ws = new WebSocket(url);
@@ -72,19 +90,6 @@ class BrowserSocketTask implements SocketTask {
 
   get readyState(): number {
     return this.ws ? this.ws.readyState : this.state;
-  }
-
-  onOpen(cb: () => void): void {
-    this.l.open.push(cb);
-  }
-  onMessage(cb: (d: string) => void): void {
-    this.l.message.push(cb);
-  }
-  onClose(cb: (e: { code: number; reason: string }) => void): void {
-    this.l.close.push(cb);
-  }
-  onError(cb: (e: { errMsg: string }) => void): void {
-    this.l.error.push(cb);
   }
 
   send(data: string): boolean {
@@ -132,26 +137,15 @@ export function useSocketFactory(next?: SocketFactory): void {
 }
 
 /** A scriptable socket for tests: `open()`, `receive()`, `drop()`, and `sent` frames. */
-export class FakeSocketTask implements SocketTask {
+export class FakeSocketTask extends SocketNotices implements SocketTask {
   readyState = 0;
   readonly sent: string[] = [];
   closed = false;
-  private readonly l: Listeners = { open: [], message: [], close: [], error: [] };
 
-  constructor(public readonly url: string) {}
+  constructor(public readonly url: string) {
+    super();
+  }
 
-  onOpen(cb: () => void): void {
-    this.l.open.push(cb);
-  }
-  onMessage(cb: (d: string) => void): void {
-    this.l.message.push(cb);
-  }
-  onClose(cb: (e: { code: number; reason: string }) => void): void {
-    this.l.close.push(cb);
-  }
-  onError(cb: (e: { errMsg: string }) => void): void {
-    this.l.error.push(cb);
-  }
   send(data: string): boolean {
     if (this.readyState !== 1) {
       later(() => emitAll(this.l.error, { errMsg: 'socket not open' }));
