@@ -118,6 +118,8 @@ test('game1: the whole road through the overlay, its menu, the exit confirmation
   await leaveWithConfirmation(page, game, 'overlay-game1');
   const tips = tid(game, 'balance-tips');
   await expect(tips).toHaveAttribute('data-form', 'popup');
+  // The player's own end-of-game message shows its tickets in the pop-up.
+  await expect(tid(tips, 'balance-text')).toContainText('获得彩券: ');
   await page.screenshot({ path: shotPath('overlay-game1-settlement') });
   await resultThenHome(page, game, 'overlay-game1');
   expect(await coinsOf(app)).toBeLessThan(before);
@@ -182,4 +184,44 @@ test('a muted sound carries into the next game page', async ({ page, loggedIn })
   await expect(tid(game, 'menu-SwitchSound')).toHaveAttribute('data-icon', '/static/a/game/sy2.png');
   await tid(game, 'menu-SwitchSound').click();
   await expect(game.locator('video').first()).toHaveJSProperty('muted', false);
+});
+
+test('game1: the fault report, the service chat, the mail box and the ticket exchange from the overlay', async ({ page, app, loggedIn }) => {
+  await loggedIn.as();
+  const game = await enter(page, 101, GAME1);
+  await takeControl(game);
+  const label = (await tid(game, 'device-label').textContent()) ?? '';
+
+  await tid(game, 'menu-button').click();
+  await tid(game, 'menu-Repair').click();
+  await tid(game, 'repair-confirm').click();
+  await expect(tid(game, 'repair')).toHaveCount(0);
+  await expect(page.getByText('提交成功，谢谢反馈')).toBeVisible();
+  const appeals = (await app.read('inGame/appeals')) as { body: string; appeal_type: string; room_id: number }[];
+  expect(appeals).toEqual([expect.objectContaining({ appeal_type: '2', body: `${label}---中奖出故障，紧急！谢谢！`, room_id: 101 })]);
+
+  await tid(game, 'menu-button').click();
+  await tid(game, 'menu-CustomerService').click();
+  const chat = tid(game, 'service');
+  await expect(chat).toContainText('您好，有什么可以帮您？');
+  await tid(chat, 'service-input').fill('机器卡币了');
+  await tid(chat, 'service-send').click();
+  await expect(chat).toContainText('[海洋推币机]机器卡币了');
+  await page.screenshot({ path: shotPath('overlay-game1-service') });
+  await tid(chat, 'service-close').click();
+  await expect(chat).toHaveCount(0);
+
+  await tid(game, 'menu-button').click();
+  await tid(game, 'menu-Emil').click();
+  await expect(tid(game, 'email-row')).toHaveCount(2);
+  await tid(game, 'email-close').click();
+
+  // Tickets to coins at the level's rate; inside a game no reward is announced.
+  await tid(game, 'btn-exchange').click();
+  const exchange = tid(game, 'coin-exchange');
+  await expect(tid(exchange, 'exchange-coins')).toHaveText('15');
+  await tid(exchange, 'exchange-go').click();
+  await expect(exchange).toHaveCount(0);
+  await expect(tid(game, 'top-coin-value')).toHaveText('5015');
+  await expect(tid(game, 'reward-popup')).toHaveCount(0);
 });
