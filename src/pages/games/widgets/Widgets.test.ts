@@ -370,6 +370,33 @@ describe('coins', () => {
     expect(page!.store.getters.isAutoPlayTimeRemain).toBe(0);
     expect(page!.wrapper.text()).not.toContain('投币中');
   });
+
+  it('automatic pay within 1000 ms of the last coin command is refused and does not show as running', async () => {
+    await open('game1');
+    page!.store.commit('SET_COUNTDOWN', 60);
+    await toState('playing');
+    await click('coin-1');
+    expect(page!.socket().sentJson().filter((f) => f.path === '/live/session/execute')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    await click('btn-autopay');
+    await page!.flush();
+    page!.wrapper.findComponent({ name: 'AutoPayCoinSetting' }).vm.$emit('confirm', 50);
+    await page!.flush();
+    await page!.flush();
+    expect(page!.socket().sentJson().filter((f) => f.path === '/live/session/execute')).toHaveLength(1);
+    expect([page!.store.getters.isAutoPlay, page!.store.getters.isAutoPlayTimeRemain]).toEqual([false, 0]);
+    expect(has('auto-paying')).toBe(false);
+    expect(has('coin-1')).toBe(true);
+    // Past the lock it goes out and runs.
+    await vi.advanceTimersByTimeAsync(500);
+    await click('btn-autopay');
+    await page!.flush();
+    page!.wrapper.findComponent({ name: 'AutoPayCoinSetting' }).vm.$emit('confirm', 50);
+    await page!.flush();
+    await page!.flush();
+    expect(page!.socket().sentJson().filter((f) => f.path === '/live/session/execute').at(-1)?.body).toMatchObject({ directive: 'coin', repeat: 50 });
+    expect(has('auto-paying')).toBe(true);
+  });
 });
 
 describe('the in-game result pop-up', () => {
