@@ -441,6 +441,9 @@ describe('function entries', () => {
     ['game2', 'topup1', null, null],
     ['game9', 'TopUpDay', 'topup-day', null],
     ['game1', 'topUpDay', null, null],
+    ['game1', 'luckPopup', 'luck-popup', null],
+    ['game2', '3', 'jewely', null],
+    ['game2', 'CoinExchange', 'coin-exchange', null],
   ] as const)('%s openFunc %s', async (type, name, shown, toast) => {
     await open(type);
     await toState('watching');
@@ -448,6 +451,7 @@ describe('function entries', () => {
     await page!.flush();
     if (shown) expect(has(shown)).toBe(true);
     else expect(page!.wrapper.findAll('.k-popup')).toHaveLength(0);
+    if (name === 'luckPopup') expect(PostAsync).toHaveBeenCalledWith('/member/activity/get', { activity_code: 'wheel' });
     if (toast) expect(feedbackState.history).toContainEqual({ title: toast, icon: 'success' });
   });
 
