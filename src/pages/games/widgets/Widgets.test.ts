@@ -263,6 +263,28 @@ describe('menu commands', () => {
   });
 });
 
+describe('the name under the top bar', () => {
+  const devices = [
+    { device_id: 1011, device_name: '1号机', websocket: 'ws://venue/machine/1011', cameras: '[]' },
+    { device_id: 1012, device_name: '', websocket: 'ws://venue/machine/1012', cameras: '[]' },
+  ];
+  it.each([
+    ['game1', 1011, '1号机', '1号机'],
+    ['game1', '1011', '1号机', '1号机'],
+    ['game1', 1012, '海洋推币机', '海洋推币机'],
+    ['game1', null, '海洋推币机', '海洋推币机'],
+    ['game2', 1011, '海洋推币机', '新名字'],
+    ['game100', 1011, '海洋推币机', '新名字'],
+  ] as const)('%s with entered device %s: %s, and after the room is renamed %s', async (type, entered, label, renamed) => {
+    page = await mountGamePage(type, { room: testRoom({ devices }), enterDeviceId: entered });
+    await toState('watching');
+    expect(el('device-label').text()).toBe(label);
+    page.store.commit('UPDATE_CUR_GAME_ROOM_INFO', { room_name: '新名字' });
+    await page.flush();
+    expect(el('device-label').text()).toBe(renamed);
+  });
+});
+
 describe('the pop-up channel', () => {
   it('opens and closes by name; an unknown name does nothing; closing a closed one is harmless', async () => {
     await open('game2');
