@@ -310,6 +310,20 @@ describe('the pop-up channel', () => {
     expect(has(shown)).toBe(true);
   });
 
+  it.each([
+    ['howPlay', 'how-play', false],
+    ['repair', 'repair', false],
+    ['balanceTips', 'balance-tips', true],
+  ])('a tap outside %s: it stays open %s', async (name, shown, stays) => {
+    await open('game1');
+    await toState(name === 'balanceTips' ? 'balancing' : 'playing');
+    if (name !== 'balanceTips') await post('openWidget', [name, true]);
+    expect(has(shown)).toBe(true);
+    await page!.wrapper.find(`[data-popup="${name}"] [data-test="popup-mask"]`).trigger('click');
+    await page!.flush();
+    expect(has(shown)).toBe(stays);
+  });
+
   it('an overlay created anew after loading starts with everything closed', async () => {
     await open('game1');
     await toState('playing');
