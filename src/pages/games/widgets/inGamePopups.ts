@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { Post } from '@/common/Request';
+import { describeBody } from '@/common/ruleTexts';
 import { GamePagePath } from '@/store/games';
 import { TICKET_ICON, dayTaskRows, type DayTask } from '../base/topUps';
 
@@ -14,8 +15,7 @@ export function ruleRequest(gameType: string): { describe_id: string; remarks: s
 
 /** The text to show for a rule reply: its `body` when not empty, else the built-in text. */
 export function ruleText(ok: boolean, data: unknown): string {
-  const body = ok && data && typeof data === 'object' ? (data as { body?: unknown }).body : undefined;
-  return typeof body === 'string' && body !== '' ? body : DEFAULT_RULE_TEXT;
+  return describeBody(ok, data) ?? DEFAULT_RULE_TEXT;
 }
 
 export const REPAIR_REASONS: readonly string[] = [
