@@ -12,3 +12,4 @@ import './media/index.js';
 import './clawTest.js';
 import './api/inGame.js';
 import './api/overlay.js';
+import './api/wallet.js';

@@ -23,6 +23,12 @@ export interface Package {
   type: number;
   /** Systems that offer it. */
   platform: string[];
+  /** 0 coin packages and cards (the default), 1 challenge-card packages. */
+  recharge_type?: number;
+  addition_coin?: number;
+  reward_challenge_card?: number;
+  challenge_card?: number;
+  currency?: string;
 }
 
 export interface RechargeTask {
@@ -53,7 +59,8 @@ interface DayTask {
   target: number;
 }
 
-export const PACKAGES: readonly Package[] = [
+// Other parts of the stand-in add their own packages to this list (addPackages).
+export const PACKAGES: Package[] = [
   { recharge_id: 601, recharge_name: '每日首充 6元', pay: 600, coin: 600, reward_coin: 60, reward_colour_film: 0, status: 1, type: 6, platform: ['android', 'ios'] },
   { recharge_id: 602, recharge_name: '每日首充 30元', pay: 3000, coin: 3000, reward_coin: 300, reward_colour_film: 100, status: 1, type: 6, platform: ['android', 'ios'] },
   { recharge_id: 603, recharge_name: '已下架礼包', pay: 100, coin: 100, reward_coin: 0, reward_colour_film: 0, status: -1, type: 6, platform: ['android', 'ios'] },
@@ -66,6 +73,13 @@ export const RECHARGE_TASKS: readonly RechargeTask[] = [
   { task_id: 42, task_name: '连充第2天', reward_coin: 300, reward_colour_film: 0, status: 1, recharge_id: 602 },
   { task_id: 43, task_name: '已结束的连充', reward_coin: 10, reward_colour_film: 0, status: -1, recharge_id: 601 },
 ];
+
+export function addPackages(...rows: Package[]): void {
+  for (const row of rows) if (!PACKAGES.some((p) => p.recharge_id === row.recharge_id)) PACKAGES.push(row);
+}
+
+/** What other parts do when an order is paid, after its coins are granted (cards, records). */
+export const orderPaidHooks: ((server: ServerApi, order: Order, p: Package) => void)[] = [];
 
 /** The chartered-room card; its `have_id` is also the package id of its purchase. */
 export const HAVE_CARD = { have_id: 9001, have_name: '包房卡', pay: 990, minimum_guarantee: 1, minute: 30, remark: '包机期间他人不能上机' };
@@ -140,10 +154,13 @@ function grant(m: Member, coin: number, tickets: number): void {
 registerApi('/member/recharge/list', ({ body }) => {
   const statuses = listOf(body.status).map(Number);
   const platforms = listOf(body.platform).map(String);
-  const type = body.type === undefined ? undefined : Number(body.type);
+  // One type, or a list of them (the cards' tab asks for [1, 2, 3, 4]).
+  const types = body.type === undefined ? undefined : (Array.isArray(body.type) ? body.type : [body.type]).map(Number);
+  const rechargeType = body.recharge_type === undefined ? undefined : Number(body.recharge_type);
   return PACKAGES.filter(
     (p) =>
-      (type === undefined || p.type === type) &&
+      (types === undefined || types.includes(p.type)) &&
+      (rechargeType === undefined || (p.recharge_type ?? 0) === rechargeType) &&
       // Hidden rows are sent too, as the back end does: the app drops status -1 itself.
       (statuses.length === 0 || statuses.includes(p.status) || p.status === -1) &&
       (platforms.length === 0 || p.platform.some((x) => platforms.includes(x))),
@@ -171,6 +188,10 @@ registerApi('/member/order/pay', ({ server, member, body, host }) => {
   return { order_id, recharge_id: id, status: 0, pay: { url: pay_url } };
 });
 
+export function findOrder(server: ServerApi, orderId: unknown): Order | undefined {
+  return inGame(server).orders.get(String(orderId));
+}
+
 /** Marks an order paid, grants what it bought and pushes "orderPay"; false when already paid. */
 export function payOrder(server: ServerApi, order: Order): boolean {
   if (order.status === 1) return false;
@@ -189,6 +210,7 @@ export function payOrder(server: ServerApi, order: Order): boolean {
   grant(m, coin, p.reward_colour_film);
   m.charge += p.pay / 100;
   for (const t of RECHARGE_TASKS) if (t.recharge_id === p.recharge_id) taskOf(g, m.member_id, t.task_id).count += 1;
+  for (const hook of orderPaidHooks) hook(server, order, p);
   server.push(m.member_id, 'orderPay', { coin, order_id: order.order_id });
   return true;
 }
