@@ -12,4 +12,7 @@ import './media/index.js';
 import './clawTest.js';
 import './api/inGame.js';
 import './api/overlay.js';
+import './api/community.js';
 import './api/wallet.js';
+import './api/myArea.js';
+import './api/competition.js';

@@ -5,7 +5,7 @@ import { CODE_REFUSED } from './member.js';
 // What the game overlay's neighbours ask for: the ticket exchange, the customer-service chat and
 // the mail list. Messages and mails are kept per member in a slot of the server.
 
-interface Message {
+export interface Message {
   message_id: number;
   member_id: number;
   /** 1 written by the player, 2 by customer service. */
@@ -16,7 +16,7 @@ interface Message {
   create_time: string;
 }
 
-interface Mail {
+export interface Mail {
   mail_id: number;
   member_id: number;
   title: string;
@@ -33,7 +33,7 @@ function now(): string {
   return new Date().toISOString().slice(0, 19).replace('T', ' ');
 }
 
-function messagesOf(slot: Map<number, Message[]>, m: Member): Message[] {
+export function messagesOf(slot: Map<number, Message[]>, m: Member): Message[] {
   let list = slot.get(m.member_id);
   if (!list) {
     list = [{ message_id: 1, member_id: m.member_id, message_type: 2, body_type: '1', body: '您好，有什么可以帮您？', headimgurl: SERVICE_HEAD, create_time: now() }];
@@ -42,7 +42,7 @@ function messagesOf(slot: Map<number, Message[]>, m: Member): Message[] {
   return list;
 }
 
-function mailsOf(slot: Map<number, Mail[]>, m: Member): Mail[] {
+export function mailsOf(slot: Map<number, Mail[]>, m: Member): Mail[] {
   let list = slot.get(m.member_id);
   if (!list) {
     list = [

@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../testClient.js';
+
+// The stand-in's upload policy and object store, mail claims, tasks and newbie task, over HTTP.
+
+const client = useTestServer();
+const { post, control } = client;
+
+beforeEach(async () => {
+  await control('reset');
+  client.token = (await control('login', { member_id: 1001 })).token;
+});
+
+async function upload(fields: Record<string, string>, bytes = 'PNGDATA'): Promise<Response> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'image');
+  return fetch(`${client.url}/oss/`, { method: 'POST', body: form });
+}
+
+describe('upload policy and object store', () => {
+  it('stores a file under the signed prefix and serves it at the policy address plus the key', async () => {
+    const { data: p } = await post('/member/info/upload');
+    expect(p.filename_prefix).toBe('kelvaro/member/1001/');
+    const key = `${p.filename_prefix}173500000000042.png`;
+    const res = await upload({ key, ...p.data });
+    expect(res.status).toBe(200);
+    const got = await fetch(p.url + key);
+    expect(await got.text()).toBe('PNGDATA');
+  });
+
+  it.each([
+    ['a forged signature', (d: any) => ({ ...d, signature: 'forged' })],
+    ['a key outside the prefix', (d: any) => d, 'kelvaro/member/1002/x.png'],
+    ['a key that climbs out', (d: any) => d, 'kelvaro/member/1001/../1002/x.png'],
+  ])('refuses %s', async (_n, change, key?: string) => {
+    const { data: p } = await post('/member/info/upload');
+    const res = await upload({ key: key ?? `${p.filename_prefix}1.png`, ...change(p.data) });
+    expect(res.status).toBe(403);
+  });
+
+  it('answers a planned status once', async () => {
+    const { data: p } = await post('/member/info/upload');
+    await control('community/ossStatus', { status: 204 });
+    expect((await upload({ key: `${p.filename_prefix}1.png`, ...p.data })).status).toBe(204);
+    expect((await upload({ key: `${p.filename_prefix}2.png`, ...p.data })).status).toBe(200);
+  });
+});
+
+describe('mail', () => {
+  it('a claim grants the rewards once; the detail then reads claimed', async () => {
+    const before = (await post('/member/info/get')).data.coin;
+    expect((await post('/member/mail/receive', { mail_id: 1 })).code).toBe(10000);
+    expect((await post('/member/info/get')).data.coin).toBe(before + 100);
+    expect((await post('/member/mail/get', { mail_id: 1 })).data.status).toBe(1);
+    expect((await post('/member/mail/receive', { mail_id: 1 })).code).toBe(4001);
+    expect((await post('/member/mail/get', { mail_id: 99 })).code).toBe(4004);
+  });
+});
+
+describe('tasks', () => {
+  it('lists the rows above -1 of a kind and leaves the recharge tasks to the shop', async () => {
+    const daily = await post('/member/task/get', { type: '1', status: ['>', -1] });
+    expect(daily.data.map((r: any) => r.task_id)).toEqual([11, 12, 13, 14]);
+    const recharge = await post('/member/task/get', { type: '4' });
+    expect(recharge.data.map((r: any) => r.task_id)).toEqual([41, 42, 43]);
+  });
+
+  it('claims a reached goal once and refuses an unreached one', async () => {
+    expect((await post('/member/task/work', { task_id: 11 })).data).toEqual({ reward_coin: 20, reward_colour_film: 0, reward_challenge_card: 0 });
+    expect((await post('/member/task/work', { task_id: 11 })).code).toBe(4001);
+    expect((await post('/member/task/work', { task_id: 12 })).code).toBe(4001);
+    const daily = await post('/member/task/get', { type: '1', status: ['>', -1] });
+    expect(daily.data.find((r: any) => r.task_id === 11).is_use).toBe(1);
+    expect((await post('/member/task/work', { task_id: 41 })).code).toBe(10000);
+  });
+});
+
+describe('newbie task', () => {
+  it('claims each stage once, and a refusal set by a test shows in the status', async () => {
+    const status = await post('/member/activity/workStatus', { activity_code: 'new_people' });
+    expect(status.data.available).toBe(true);
+    expect(status.data.activity.rule).toHaveLength(4);
+    expect((await post('/member/activity/work', { activity_code: 'new_people', key: 'stage_1' })).code).toBe(10000);
+    expect((await post('/member/activity/work', { activity_code: 'new_people', key: 'stage_1' })).code).toBe(4001);
+    await control('community/newbie', { member_id: 1001, refuse: '明日再来' });
+    const refused = await post('/member/activity/workStatus', { activity_code: 'new_people' });
+    expect(refused.data).toMatchObject({ available: false, msg: '明日再来' });
+    expect(refused.data.activity.rule[0]).toEqual({ key: 'stage_1', is_receive: true });
+    expect((await post('/member/activity/workStatus', { activity_code: 'sign' })).data.activity.day).toBe(7);
+  });
+});
