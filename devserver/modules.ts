@@ -14,5 +14,3 @@ import './api/inGame.js';
 import './api/overlay.js';
 import './api/community.js';
 import './api/wallet.js';
-import './api/myArea.js';
-import './api/competition.js';
