@@ -219,7 +219,7 @@ test('game1: the fault report, the service chat, the mail box and the ticket exc
   // Tickets to coins at the level's rate; inside a game no reward is announced.
   await tid(game, 'btn-exchange').click();
   const exchange = tid(game, 'coin-exchange');
-  await expect(tid(exchange, 'exchange-coins')).toHaveText('15');
+  await expect(tid(exchange, 'exchange-coins')).toHaveValue('15');
   await tid(exchange, 'exchange-go').click();
   await expect(exchange).toHaveCount(0);
   await expect(tid(game, 'top-coin-value')).toHaveText('5015');

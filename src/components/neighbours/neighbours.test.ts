@@ -55,7 +55,7 @@ describe('CoinExchange', () => {
     (w.vm as unknown as { open(): void }).open();
     await flushPromises();
     expect(PostAsync).toHaveBeenCalledWith('/member/info/grade', { grade: 3 });
-    expect(w.find('[data-test="exchange-coins"]').text()).toBe('3');
+    expect((w.find('[data-test="exchange-coins"]').element as HTMLInputElement).value).toBe('3');
     await w.find('[data-test="exchange-go"]').trigger('click');
     await flushPromises();
     expect(PostAsync).toHaveBeenCalledWith('/member/order/colourFilmToCoin', { colour_film: 300 });

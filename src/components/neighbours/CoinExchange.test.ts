@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { activityStore, announced, fakeBackend, quietConsole, Refused, wireRequest, type FakeBackend } from '@/pages/framework/lobby/home/activityTestKit';
+import { coinsFor, exchangeRewards, typedTickets } from './exchange';
+import CoinExchange from './CoinExchange.vue';
+import MyTopInfo from './MyTopInfo.vue';
+
+vi.mock('@/common/Request', () => ({ PostAsync: vi.fn(), Post: vi.fn(), PostAsyncOrEmpty: vi.fn() }));
+vi.mock('@/platform/router', async (orig) => ({ ...(await orig<typeof import('@/platform/router')>()), navigateTo: vi.fn(() => Promise.resolve()) }));
+import * as Request from '@/common/Request';
+import { navigateTo } from '@/platform/router';
+
+let backend: FakeBackend;
+let wrappers: VueWrapper[] = [];
+beforeEach(() => {
+  quietConsole();
+  backend = fakeBackend();
+  wireRequest(Request, backend);
+  backend.reply('/member/info/grade', [
+    { grade: 3, lottery_redemption: 100 },
+    { grade: 4, lottery_redemption: 50 },
+  ]);
+});
+afterEach(() => {
+  wrappers.forEach((w) => w.unmount());
+  wrappers = [];
+  vi.restoreAllMocks();
+});
+
+describe('exchange rules', () => {
+  it.each([
+    ['12.5', 250, 13],
+    ['12.4', 250, 12],
+    ['999', 250, 250],
+    ['-3', 250, 0],
+    ['', 250, ''],
+    ['40', undefined, 0],
+    ['abc', 250, ''],
+  ])('typed %j with %s tickets gives %j', (text, tickets, value) => {
+    expect(typedTickets(text, tickets)).toBe(value);
+  });
+
+  it.each([
+    [250, 100, 2],
+    [99, 100, 0],
+    [undefined, 100, 0],
+    ['', 100, 0],
+  ])('%j tickets at %s buy %s coins', (tickets, rate, coins) => {
+    expect(coinsFor(tickets, rate)).toBe(coins);
+  });
+
+  it.each([
+    [2, [{ type: 'coin', value: 2 }]],
+    [0, []],
+    ['x', []],
+  ])('granted %j announces %j', (granted, list) => {
+    expect(exchangeRewards(granted)).toEqual(list);
+  });
+});
+
+type Exchange = InstanceType<typeof CoinExchange>;
+
+async function opened(user: Record<string, unknown> = { grade: 3, colour_film: 250 }, room?: Record<string, unknown>) {
+  const store = activityStore(user);
+  if (room) store.commit('SET_CUR_GAME_ROOM_INFO', room);
+  const w = mount(CoinExchange, { global: { plugins: [store] } });
+  wrappers.push(w);
+  (w.vm as Exchange).open();
+  await flushPromises();
+  return { w, store, el: (name: string) => w.find(`[data-test="${name}"]`) };
+}
+
+const valueOf = (w: ReturnType<VueWrapper['find']>) => (w.element as HTMLInputElement).value;
+
+describe('CoinExchange', () => {
+  it('opens with all tickets, the coins they buy and the rate of the level', async () => {
+    const { el } = await opened();
+    expect(backend.bodies('/member/info/grade')).toEqual([{ grade: 3 }]);
+    expect(valueOf(el('exchange-tickets'))).toBe('250');
+    expect(valueOf(el('exchange-coins'))).toBe('2');
+    expect(el('exchange-have').text()).toBe('当前彩券: 250');
+    expect(el('exchange-can').text()).toBe('可兑换金币: 2');
+    expect(el('exchange-rate').text()).toBe('兑换比例100:1');
+  });
+
+  it('takes the rate of the level row, 100 without one', async () => {
+    const four = await opened({ grade: 4, colour_film: 250 });
+    expect(four.el('exchange-rate').text()).toBe('兑换比例50:1');
+    expect(valueOf(four.el('exchange-coins'))).toBe('5');
+    const text = await opened({ grade: '4', colour_film: 250 });
+    expect(text.el('exchange-rate').text()).toBe('兑换比例100:1');
+  });
+
+  it.each([
+    ['12.5', '13', '0'],
+    ['999', '250', '2'],
+    ['-3', '0', '0'],
+    ['', '', '0'],
+  ])('typing %j shows %j tickets and %s coins', async (typed, tickets, coins) => {
+    const { el } = await opened();
+    await el('exchange-tickets').setValue(typed);
+    await flushPromises();
+    expect(valueOf(el('exchange-tickets'))).toBe(tickets);
+    expect(valueOf(el('exchange-coins'))).toBe(coins);
+  });
+
+  it('a failed rate request keeps the rate and the fields', async () => {
+    const { w, el } = await opened();
+    await el('exchange-tickets').setValue('120');
+    backend.reply('/member/info/grade', new Refused());
+    (w.vm as Exchange).open();
+    await flushPromises();
+    expect(valueOf(el('exchange-tickets'))).toBe('120');
+    expect(el('exchange-rate').text()).toBe('兑换比例100:1');
+  });
+
+  it.each([
+    ['2 coins on the home page', 2, undefined, [[{ type: 'coin', value: 2 }]]],
+    ['0 coins on the home page', 0, undefined, [[]]],
+    ['2 coins inside a game room', 2, { room_id: 101 }, []],
+  ])('a success granting %s closes the dialog and announces %j', async (_n, granted, room, lists) => {
+    const rewards = announced();
+    const { w, el } = await opened(undefined, room);
+    backend.reply('/member/order/colourFilmToCoin', granted);
+    backend.reply('/member/info/get', { phone: '1', colour_film: 50 });
+    await el('exchange-tickets').setValue('200');
+    await el('exchange-go').trigger('click');
+    await flushPromises();
+    expect(backend.bodies('/member/order/colourFilmToCoin')).toEqual([{ colour_film: 200 }]);
+    expect(w.find('[data-test="coin-exchange"]').exists()).toBe(false);
+    expect(rewards).toEqual(lists);
+  });
+
+  it('sends 0 and an empty field unchecked; a refusal keeps it open and refills the new balance', async () => {
+    const rewards = announced();
+    const { el } = await opened();
+    backend.reply('/member/order/colourFilmToCoin', new Refused('请输入兑换彩券数量'));
+    backend.reply('/member/info/get', { phone: '1', colour_film: 180 });
+    await el('exchange-tickets').setValue('');
+    await el('exchange-go').trigger('click');
+    await flushPromises();
+    expect(backend.bodies('/member/order/colourFilmToCoin')).toEqual([{ colour_film: '' }]);
+    expect(el('coin-exchange').exists()).toBe(true);
+    expect(valueOf(el('exchange-tickets'))).toBe('180');
+    expect(valueOf(el('exchange-coins'))).toBe('1');
+    expect(rewards).toEqual([]);
+  });
+
+  it('closes on the inside event of a done exchange only', async () => {
+    const { store, el } = await opened();
+    await store.dispatch('emitInsideEvent', { name: 'TicketExchangeResponse', data: [0] });
+    await flushPromises();
+    expect(el('coin-exchange').exists()).toBe(true);
+    await store.dispatch('emitInsideEvent', { name: 'TicketExchangeResponse', data: [true] });
+    await flushPromises();
+    expect(el('coin-exchange').exists()).toBe(false);
+  });
+
+  it('keeps one reward overlay mounted on a game page only, for the first exchange there', async () => {
+    const store = activityStore({});
+    const on = (route: string) => mount(CoinExchange, { global: { plugins: [store], provide: { kelvaroPage: { route } } } });
+    const home = on('pages/framework/lobby/home/home');
+    const first = on('pages/games/game1/game1');
+    const second = on('pages/games/game1/game1');
+    wrappers.push(home, first, second);
+    const overlays = (w: VueWrapper) => w.findAllComponents({ name: 'RewardPopup' }).length;
+    expect([overlays(home), overlays(first), overlays(second)]).toEqual([0, 1, 0]);
+    first.unmount();
+    wrappers.splice(wrappers.indexOf(first), 1);
+    await flushPromises();
+    expect(overlays(second)).toBe(1);
+  });
+});
+
+describe('MyTopInfo', () => {
+  function bar(props: Record<string, unknown> = {}) {
+    const store = activityStore({ name: '演示玩家', grade: 3, coin: 5000, colour_film: 250, wear_achievement: 2 });
+    store.commit('SetUserGrades', [{ grade: 3, grade_name: '白银', grade_badge: '/venue/badge/3.svg' }]);
+    const w = mount(MyTopInfo, { props, global: { plugins: [store] } });
+    wrappers.push(w);
+    return w;
+  }
+
+  it('shows level, name and counters; a badge worn moves the level aside', () => {
+    const w = bar();
+    expect(w.find('[data-test="top-name"]').text()).toBe('演示玩家');
+    expect(w.find('[data-test="top-grade"]').text()).toBe('白银');
+    expect(w.find('[data-test="top-grade"]').classes()).toContain('k-top__grade--badge');
+    expect(w.find('[data-test="top-ticket-value"]').text()).toBe('250');
+    expect(w.find('[data-test="top-coin-value"]').text()).toBe('5000');
+    expect(w.find('[data-test="top-bg"]').exists()).toBe(false);
+  });
+
+  it('in a row shows no name, with the background when asked', () => {
+    const w = bar({ isRow: true, isBg: true });
+    expect(w.find('[data-test="top-name"]').exists()).toBe(false);
+    expect(w.classes()).toContain('k-top--row');
+    expect(w.find('[data-test="top-bg"]').exists()).toBe(true);
+  });
+
+  it('tickets open its own exchange, coins the recharge page', async () => {
+    const w = bar();
+    await w.find('[data-test="top-tickets"]').trigger('click');
+    await flushPromises();
+    expect(w.emitted('tickerClicked')).toHaveLength(1);
+    expect(w.find('[data-test="coin-exchange"]').exists()).toBe(true);
+    await w.find('[data-test="top-coins"]').trigger('click');
+    expect(w.emitted('coinClicked')).toHaveLength(1);
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/framework/lobby/recharge/recharge?mode=coin' });
+  });
+});
