@@ -148,6 +148,12 @@ registerApi('/member/mail/receive', ({ server, member, body }) => {
   return { reward_coin: mail.reward_coin, reward_colour_film: mail.reward_colour_film };
 });
 
+// The back end answers the newest message first; the chat turns the list round.
+extendApi('/member/message/list', (_ctx, next) => {
+  const list = next();
+  return Array.isArray(list) ? [...list].reverse() : list;
+});
+
 registerApi('/member/message/read', () => ({}));
 
 // --- daily, weekly and log-in tasks ---------------------------------------------------------
