@@ -14,3 +14,4 @@ import './api/inGame.js';
 import './api/overlay.js';
 import './api/community.js';
 import './api/wallet.js';
+import './api/competition.js';
