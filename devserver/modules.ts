@@ -15,3 +15,4 @@ import './api/overlay.js';
 import './api/community.js';
 import './api/wallet.js';
 import './api/competition.js';
+import './api/myArea.js';

@@ -109,7 +109,8 @@ test.describe('entry and log-in', () => {
   test('an account without a phone reaches the phone-binding page, alone on the stack', async ({ page, app }) => {
     await loginByPhone(page, app, NO_PHONE);
     await startApp(page, app);
-    await expect(page.locator('[data-test="setphone-placeholder"]')).toBeVisible();
+    await expect(page.locator('[data-test="setphone-page"]')).toBeVisible();
+    await expect(page.locator('[data-test="setphone-bind"]')).toHaveText('绑定账号');
     await expect.poll(() => stackOf(page)).toEqual([SET_PHONE]);
   });
 
