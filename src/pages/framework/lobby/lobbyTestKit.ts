@@ -28,14 +28,19 @@ export async function mountLobbyPage(page: Component, lobby: Lobby, query: Recor
   const wrapper = mount(page, { global: { plugins: [lobby.store], stubs: { DialogRoot: true } }, attachTo: document.body });
   callPageHook(wrapper.vm, 'onLoad', query);
   callPageHook(wrapper.vm, 'onShow');
-  await flushPromises();
+  await settle();
   return wrapper;
 }
 
 /** Runs a page hook and lets its requests answer. */
 export async function pageHook(wrapper: VueWrapper, name: PageHookName, ...args: unknown[]): Promise<void> {
   callPageHook(wrapper.vm, name, ...args);
-  await flushPromises();
+  await settle();
+}
+
+/** Lets chains of requests answer: each answer may send the next request. */
+export async function settle(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) await flushPromises();
 }
 
 /** The texts of every element with this data-test, in order. */
