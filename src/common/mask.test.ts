@@ -10,6 +10,7 @@ describe('maskValue', () => {
     ['password in a list', [{ password: 'pw' }, { name: 'n' }], [{ password: MASK }, { name: 'n' }]],
     ['field names in any case', { Token: 'a', PASSWORD: 'b', Access_Token: 'c' }, { Token: MASK, PASSWORD: MASK, Access_Token: MASK }],
     ['authorization and id_card', { header: { authorization: 'x' }, id_card: '110101' }, { header: { authorization: MASK }, id_card: MASK }],
+    ['the real-name form', { id_card: '110101199001011234', real_name: '张三' }, { id_card: MASK, real_name: MASK }],
     ['session cookies and live tokens', { cookies: { sid: 'c' }, loginToken: 'L' }, { cookies: MASK, loginToken: MASK }],
     ['a reply code and an invitation code stay', { code: 10000, data: { code: 'INV42' } }, { code: 10000, data: { code: 'INV42' } }],
     ['empty token stays empty', { token: '' }, { token: '' }],
