@@ -16,3 +16,4 @@ import './api/community.js';
 import './api/wallet.js';
 import './api/competition.js';
 import './api/myArea.js';
+import './api/home.js';

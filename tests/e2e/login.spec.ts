@@ -72,7 +72,7 @@ test.describe('entry and log-in', () => {
     await page.screenshot({ path: shotPath('login-page-code-sent') });
 
     await page.getByRole('button', { name: '登录' }).click();
-    await expect(page.locator('[data-test="home-placeholder"]')).toBeVisible();
+    await expect(page.locator('[data-test="home-page"]')).toBeVisible();
     expect(await stackOf(page)).toEqual([HOME]);
 
     const login = await httpLog(app, '/auth/memberLogin');
@@ -98,7 +98,7 @@ test.describe('entry and log-in', () => {
     await loginByPhone(page, app, DEMO_PHONE);
     await recordStacks(page);
     await startApp(page, app);
-    await expect(page.locator('[data-test="home-placeholder"]')).toBeVisible();
+    await expect(page.locator('[data-test="home-page"]')).toBeVisible();
     await expect.poll(() => stackOf(page)).toEqual([HOME]);
     const seen = (await stacksSeen(page)).map((s) => s.at(-1));
     expect(seen[0]).toBe(WELCOME);

@@ -1,0 +1,51 @@
+// @vitest-environment node
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server.js';
+
+let server: RunningServer;
+let token = '';
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, testMode: true, quiet: true });
+  const res = await fetch(`${server.url}/__test/login`, { method: 'POST', body: JSON.stringify({ phone: '13800000001' }) });
+  token = ((await res.json()) as { token: string }).token;
+});
+afterAll(async () => {
+  await server.close();
+});
+
+async function data(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) });
+  return ((await res.json()) as { data: unknown }).data;
+}
+async function control(name: string, body: unknown) {
+  await fetch(`${server.url}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+it('banners carry app routes and pictures the stand-in draws', async () => {
+  const list = (await data('/member/banner/list', {})) as { img: string; router: string }[];
+  expect(list.map((b) => b.router)).toContain('/pages/framework/lobby/challenge/challenge');
+  const pic = await fetch(list[0].img);
+  expect(pic.headers.get('content-type')).toBe('image/svg+xml');
+});
+
+it('the notice list filters by key, orders and limits as the wheel asks', async () => {
+  await control('home/notices', {
+    list: [
+      { name: 'a', key: 'wheel', create_time: '2026-01-01 10:00:00' },
+      { name: 'b', key: 'game', create_time: '2026-01-02 10:00:00' },
+      { name: 'c', key: 'wheel', create_time: '2026-01-03 10:00:00' },
+    ],
+  });
+  expect(((await data('/member/notice/list', {})) as { name: string }[]).map((n) => n.name)).toEqual(['a', 'b', 'c']);
+  const wheel = (await data('/member/notice/list', { key: 'wheel', order: 'create_time DESC', pageSize: 1 })) as { name: string }[];
+  expect(wheel.map((n) => n.name)).toEqual(['c']);
+});
+
+it('a declined unfinished game is settled for its own member only', async () => {
+  await control('abnormalGame', { phone: '13800000001', game: { game_id: 5, over_status: 0, room_id: 101, device_id: 1011 } });
+  await data('/member/room/payEnd', { game_id: 4, count: 1 });
+  expect(await data('/member/room/getAbnormalGame', {})).toMatchObject({ game_id: 5 });
+  await data('/member/room/payEnd', { game_id: 5, count: 1 });
+  expect(await data('/member/room/getAbnormalGame', {})).toEqual({});
+});

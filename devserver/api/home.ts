@@ -1,0 +1,152 @@
+import { registerApi, registerControl, registerRoute, type ServerApi } from '../registry.js';
+import { findMember, type State } from '../state.js';
+import { playerView } from '../venue.js';
+
+// The home page's paths: the banner, the notice list, the players in the rooms and the settling
+// of a declined unfinished game. Banners and notices are kept in a slot of the server.
+
+export interface Banner {
+  /** A picture name under /home-banner/, or a full address. */
+  img: string;
+  router: string;
+  platform: string;
+}
+
+export interface Notice {
+  notice_id: number;
+  name: string;
+  headimgurl: string;
+  project: string;
+  notice_body: string;
+  key: string;
+  create_time: string;
+}
+
+interface HomeSlot {
+  banners: Banner[];
+  notices: Notice[];
+  nextNoticeId: number;
+}
+
+/** The pages no control of the app opens: a banner is their only road. */
+const SEED_BANNERS: readonly [string, string][] = [
+  ['挑战赛', '/pages/framework/lobby/challenge/challenge'],
+  ['联赛', '/pages/framework/lobby/league/league'],
+  ['电玩秀', '/pages/framework/lobby/star_show/star_show'],
+  ['积分商城', '/pages/framework/lobby/dragonBall/store'],
+  ['定时领币', '/pages/framework/lobby/home/coin/coin'],
+];
+
+const SEED_NOTICES: readonly Omit<Notice, 'notice_id' | 'create_time'>[] = [
+  { name: '演示玩家', headimgurl: '', project: '在海洋推币机', notice_body: '赢得 880 彩票', key: 'game' },
+  { name: '推币达人', headimgurl: '', project: '在幸运转盘', notice_body: '抽中 200 金币', key: 'wheel' },
+  { name: '娃娃猎手', headimgurl: '', project: '在欢乐娃娃机', notice_body: '抓中一只大熊', key: 'game' },
+];
+
+function stamp(offsetMin: number): string {
+  return new Date(Date.now() - offsetMin * 60000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function homeOf(server: ServerApi): HomeSlot {
+  return server.slot('home', () => ({
+    banners: SEED_BANNERS.map(([, router], i) => ({ img: `b${i + 1}`, router, platform: 'app,h5' })),
+    notices: SEED_NOTICES.map((n, i) => ({ ...n, notice_id: i + 1, create_time: stamp(10 * (i + 1)) })),
+    nextNoticeId: SEED_NOTICES.length + 1,
+  }));
+}
+
+const BANNER_LABELS = new Map(SEED_BANNERS.map(([label], i) => [`b${i + 1}`, label]));
+
+function bannerImage(img: string, host: string): string {
+  return /^[A-Za-z0-9_-]+$/.test(img) ? `http://${host}/home-banner/${img}.svg` : img;
+}
+
+/** Field conditions as the list requests send them: a value, a list of values, or [op, …]. */
+function matches(value: unknown, cond: unknown): boolean {
+  if (cond === undefined) return true;
+  if (Array.isArray(cond)) {
+    const [op, a, b] = cond;
+    if (op === '>') return Number(value) > Number(a);
+    if (op === '<') return Number(value) < Number(a);
+    if (typeof op === 'string' && op.toUpperCase() === 'BETWEEN') return String(value) >= String(a) && String(value) <= String(b);
+    return cond.some((c) => String(c) === String(value));
+  }
+  return String(cond) === String(value);
+}
+
+export function noticeList(notices: readonly Notice[], body: Record<string, unknown>): Notice[] {
+  let list = notices.filter((n) => matches(n.key, body.key));
+  const order = typeof body.order === 'string' ? body.order.trim().split(/\s+/) : [];
+  if (order[0] && order[0] in (list[0] ?? {})) {
+    const field = order[0] as keyof Notice;
+    const desc = (order[1] ?? '').toUpperCase() === 'DESC';
+    list = [...list].sort((x, y) => (String(x[field]) < String(y[field]) ? -1 : String(x[field]) > String(y[field]) ? 1 : 0) * (desc ? -1 : 1));
+  }
+  const size = Number(body.pageSize);
+  return (Number.isInteger(size) && size > 0 ? list.slice(0, size) : list).map((n) => ({ ...n }));
+}
+
+registerApi('/member/banner/list', ({ server, host }) =>
+  homeOf(server).banners.map((b) => ({ img: bannerImage(b.img, host), router: b.router, platform: b.platform })),
+);
+
+registerApi('/member/notice/list', ({ server, body }) => noticeList(homeOf(server).notices, body));
+
+registerApi('/member/room/gameUser', ({ state, host }) => seatedPlayers(state, host));
+
+function seatedPlayers(state: State, host: string): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
+  for (const room of state.rooms) {
+    for (const d of room.devices) {
+      const m = d.seated === null ? undefined : findMember(state, d.seated);
+      if (m) out.push(playerView(m, host));
+    }
+  }
+  return out;
+}
+
+registerApi('/member/room/payEnd', ({ state, body, member, server }) => {
+  const game = state.abnormal.get(member.member_id);
+  if (game && String(game.game_id) === String(body.game_id)) state.abnormal.delete(member.member_id);
+  server.record('payEnd', { member_id: member.member_id, body });
+  return null;
+});
+
+registerRoute(
+  'GET',
+  '/home-banner/',
+  ({ res, url }) => {
+    const name = /^\/home-banner\/([A-Za-z0-9_-]+)\.svg$/.exec(url.pathname)?.[1] ?? '';
+    const label = (BANNER_LABELS.get(name) ?? name).replace(/[<>&"']/g, '');
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="260" viewBox="0 0 690 260">` +
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff7a18"/><stop offset="1" stop-color="#af002d"/></linearGradient></defs>` +
+      `<rect width="690" height="260" fill="url(#g)"/><circle cx="600" cy="60" r="110" fill="#ffffff" fill-opacity="0.12"/>` +
+      `<text x="48" y="150" font-size="64" font-family="sans-serif" font-weight="bold" fill="#fff">${label}</text></svg>`;
+    res.writeHead(200, { 'content-type': 'image/svg+xml', 'content-length': Buffer.byteLength(svg) });
+    res.end(svg);
+  },
+  { log: false },
+);
+
+// Test control: replace the banners or the notices ({list}); a notice without id gets one.
+registerControl('home/banners', ({ server, body }) => {
+  const list = Array.isArray(body.list) ? (body.list as Partial<Banner>[]) : [];
+  homeOf(server).banners = list.map((b) => ({ img: String(b.img ?? ''), router: String(b.router ?? ''), platform: String(b.platform ?? 'app') }));
+  return { banners: homeOf(server).banners.length };
+});
+
+registerControl('home/notices', ({ server, body }) => {
+  const home = homeOf(server);
+  const list = Array.isArray(body.list) ? (body.list as Partial<Notice>[]) : [];
+  home.notices = list.map((n) => ({
+    notice_id: n.notice_id ?? home.nextNoticeId++,
+    name: String(n.name ?? ''),
+    headimgurl: String(n.headimgurl ?? ''),
+    project: String(n.project ?? ''),
+    notice_body: String(n.notice_body ?? ''),
+    key: String(n.key ?? 'game'),
+    create_time: String(n.create_time ?? stamp(0)),
+  }));
+  return { notices: home.notices.length };
+});

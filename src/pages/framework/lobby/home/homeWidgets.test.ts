@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { emit, listenerCount, on } from '@/platform/bus';
+import { feedbackState } from '@/platform/feedback';
+import Banner from './Banner.vue';
+import Carousel, { nextSlide, swipeTarget } from './Carousel.vue';
+import SystemList, { SYSTEM_ENTRIES } from './SystemList.vue';
+import SureReconnect from './SureReconnect.vue';
+import TopUserList, { shortName } from './TopUserList.vue';
+import Turntable from './Turntable.vue';
+
+vi.mock('@/common/Request', () => ({ Post: vi.fn(), PostAsync: vi.fn() }));
+vi.mock('@/platform/router', async (original) => ({
+  ...(await original<typeof import('@/platform/router')>()),
+  navigateTo: vi.fn(() => Promise.resolve({ ok: true, errMsg: 'ok' })),
+}));
+import { Post } from '@/common/Request';
+import { navigateTo } from '@/platform/router';
+
+/** Answers each Post of `path` with the next of `answers` ([ok, value]). */
+function answer(path: string, ...answers: [boolean, unknown][]) {
+  vi.mocked(Post).mockImplementation((p, _b, cb) => {
+    if (p !== path) return;
+    const a = answers.shift();
+    if (a) cb?.(a[0], a[1]);
+  });
+}
+
+let wrappers: VueWrapper[] = [];
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const m of ['log', 'warn', 'info'] as const) vi.spyOn(console, m).mockImplementation(() => {});
+});
+afterEach(() => {
+  wrappers.forEach((w) => w.unmount());
+  wrappers = [];
+  vi.useRealTimers();
+  vi.clearAllMocks();
+  vi.restoreAllMocks();
+});
+
+function keep<T extends VueWrapper>(w: T): T {
+  wrappers.push(w);
+  return w;
+}
+
+describe('Carousel rules', () => {
+  it.each([
+    [0, 3, 1],
+    [2, 3, 0],
+    [0, 0, 0],
+  ])('after slide %i of %i comes %i', (cur, len, next) => expect(nextSlide(cur, len)).toBe(next));
+
+  it.each([
+    [1, 3, -80, 2],
+    [1, 3, 80, 0],
+    [2, 3, -80, 2],
+    [0, 3, 80, 0],
+    [1, 3, -20, 1],
+  ])('slide %i of %i swiped by %i goes to %i', (cur, len, dx, to) => expect(swipeTarget(cur, len, dx)).toBe(to));
+});
+
+describe('Banner', () => {
+  const three = [
+    { img: '/a.png', router: '/pages/framework/lobby/challenge/challenge' },
+    { img: '/b.png' },
+    { img: '/c.png', router: '/pages/framework/lobby/league/league' },
+  ];
+
+  async function loaded(list: unknown) {
+    answer('/member/banner/list', [true, list]);
+    const w = keep(mount(Banner));
+    emit('Home.Show');
+    await flushPromises();
+    return w;
+  }
+  const tap = (w: VueWrapper) => w.findComponent(Carousel).vm.$emit('tap');
+
+  it('loads on every show: one slide per banner; a tap opens the route of the banner on show', async () => {
+    const w = await loaded(three);
+    expect(vi.mocked(Post).mock.calls[0].slice(0, 2)).toEqual(['/member/banner/list', {}]);
+    expect(w.findAll('[data-test="banner-slide"]').map((s) => s.attributes('src'))).toEqual(['/a.png', '/b.png', '/c.png']);
+    expect(w.findAll('[data-test="carousel-dot"]')).toHaveLength(3);
+    w.findComponent(Carousel).vm.$emit('change', 1);
+    tap(w);
+    expect(navigateTo).not.toHaveBeenCalled();
+    w.findComponent(Carousel).vm.$emit('change', 2);
+    tap(w);
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/framework/lobby/league/league' });
+  });
+
+  it('moves on by itself every 15 s', async () => {
+    const w = await loaded(three);
+    vi.advanceTimersByTime(14999);
+    expect((w.vm as unknown as { CurrentIndex: number }).CurrentIndex).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect((w.vm as unknown as { CurrentIndex: number }).CurrentIndex).toBe(1);
+  });
+
+  it('a new show replaces the slides and keeps the index; a failure keeps them', async () => {
+    answer('/member/banner/list', [true, three], [true, [{ img: '/z.png', router: '/pages/framework/lobby/task/task' }]], [false, '服务器忙']);
+    const w = keep(mount(Banner));
+    emit('Home.Show');
+    await flushPromises();
+    w.findComponent(Carousel).vm.$emit('change', 2);
+    emit('Home.Show');
+    await flushPromises();
+    expect(w.findAll('[data-test="banner-slide"]')).toHaveLength(1);
+    expect((w.vm as unknown as { CurrentIndex: number }).CurrentIndex).toBe(2);
+    // The index points past the new list: a tap does nothing.
+    tap(w);
+    expect(navigateTo).not.toHaveBeenCalled();
+    emit('Home.Show');
+    await flushPromises();
+    expect(w.findAll('[data-test="banner-slide"]')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an outside address', 'https://evil.example/'],
+    ['a script link', 'javascript:alert(1)'],
+    ['a page the app does not have', '/pages/nowhere/nowhere'],
+  ])('refuses %s and logs it', async (_n, router) => {
+    const w = await loaded([{ img: '/a.png', router }]);
+    tap(w);
+    expect(navigateTo).not.toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalled();
+  });
+
+  it('a reply without a list shows no slides; unmounting stops listening', async () => {
+    const w = await loaded({ not: 'a list' });
+    expect(w.findAll('[data-test="banner-slide"]')).toHaveLength(0);
+    tap(w);
+    expect(navigateTo).not.toHaveBeenCalled();
+    w.unmount();
+    wrappers = [];
+    expect(listenerCount('Home.Show')).toBe(0);
+  });
+});
+
+describe('SystemList', () => {
+  it('shows the five entries with their labels', () => {
+    const w = keep(mount(SystemList));
+    expect(w.findAll('.k-system__label').map((l) => l.text())).toEqual(['充值', '每日转轮', '任务', '每日签到', '邀请好友']);
+  });
+
+  it.each([
+    ['recharge', null],
+    ['Turntable', 'Popup.Turntable'],
+    ['task', null],
+    ['sign', 'Sign.Open'],
+    ['invite', null],
+  ])('%s publishes %s and hands its action on', async (name, event) => {
+    const seen: string[] = [];
+    on('Popup.Turntable', () => seen.push('Popup.Turntable'));
+    on('Sign.Open', () => seen.push('Sign.Open'));
+    const w = keep(mount(SystemList));
+    await w.find(`[data-test="system-${name}"]`).trigger('click');
+    expect(seen).toEqual(event ? [event] : []);
+    expect(w.emitted('action')).toEqual([[SYSTEM_ENTRIES.find((e) => e.action.name === name)!.action]]);
+  });
+
+  it('an entry named "none" only says it is coming', () => {
+    const w = keep(mount(SystemList));
+    (w.vm as unknown as { openSystem(a: unknown): void }).openSystem({ name: 'none' });
+    expect(w.emitted('action')).toBeUndefined();
+    expect(feedbackState.history.at(-1)).toEqual({ title: '敬请期待', icon: 'success' });
+  });
+});
+
+describe('Turntable placeholder, top users, reconnect confirmation', () => {
+  it('the placeholder opens on "Popup.Turntable" only while mounted', async () => {
+    const w = keep(mount(Turntable));
+    emit('Popup.Turntable');
+    await flushPromises();
+    expect(w.find('[data-test="turntable-placeholder"]').text()).toBe('我是轮盘');
+    w.unmount();
+    wrappers = [];
+    expect(listenerCount('Popup.Turntable')).toBe(0);
+  });
+
+  it.each([
+    ['张三', '张三'],
+    ['张三丰', '张三...'],
+    ['ab', 'ab'],
+    ['', ''],
+    [undefined, ''],
+  ])('top-user name %s shows as %s', (name, shown) => expect(shortName(name)).toBe(shown));
+
+  it('the top-user list loads on a home show, with the default head; a failure keeps it', async () => {
+    answer('/member/room/gameUser', [true, [{ name: '张三丰', headimgurl: '' }]], [false, '服务器忙']);
+    const w = keep(mount(TopUserList));
+    emit('Home.Show');
+    await flushPromises();
+    expect(w.find('[data-test="top-user-name"]').text()).toBe('张三...');
+    expect(w.find('img').attributes('src')).toBe('/static/UserHeadImage.jpg');
+    emit('Home.Show');
+    await flushPromises();
+    expect(w.findAll('[data-test="top-user"]')).toHaveLength(1);
+  });
+
+  it('the reconnect confirmation confirms when mounted', () => {
+    const w = keep(mount(SureReconnect));
+    expect(w.emitted('confirm')).toHaveLength(1);
+  });
+});
