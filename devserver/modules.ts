@@ -17,3 +17,4 @@ import './api/wallet.js';
 import './api/competition.js';
 import './api/myArea.js';
 import './api/home.js';
+import './api/posts.js';
