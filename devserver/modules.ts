@@ -17,5 +17,6 @@ import './api/wallet.js';
 import './api/competition.js';
 import './api/myArea.js';
 import './api/home.js';
+import './api/promotion.js';
 import './api/posts.js';
 import './api/activities.js';

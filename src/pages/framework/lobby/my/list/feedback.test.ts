@@ -24,7 +24,7 @@ function open() {
 }
 
 async function fill(w: VueWrapper, body: string, phone: string) {
-  await w.findAll('[data-test="feedback-tab"]')[1].trigger('click');
+  await w.findAll('[data-test="feedback-tabs"] [role="tab"]')[1].trigger('click');
   await w.find('[data-test="feedback-body"]').setValue(body);
   await w.find('[data-test="feedback-phone"]').setValue(phone);
 }
@@ -149,7 +149,7 @@ describe('submitting feedback', () => {
   it('an unreadable picture adds nothing and says so', async () => {
     media.choose.mockImplementation(async () => '');
     const w = open();
-    await w.findAll('[data-test="feedback-tab"]')[1].trigger('click');
+    await w.findAll('[data-test="feedback-tabs"] [role="tab"]')[1].trigger('click');
     await addPhotos(w, 1);
     expect(w.findAll('[data-test="feedback-photo"]')).toHaveLength(0);
     expect(feedbackState.toast).toMatchObject({ title: '图片读取失败', icon: 'none' });

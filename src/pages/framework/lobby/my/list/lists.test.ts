@@ -100,7 +100,7 @@ describe('coupon list', () => {
     const w = open(coupon);
     await flushPromises();
     expect(footer(w)).toBe('暂无卡券');
-    const tabs = w.findAll('[data-test="coupon-tab"]');
+    const tabs = w.findAll('[data-test="coupon-tabs"] [role="tab"]');
     await tabs[0].trigger('click');
     await tabs[1].trigger('click');
     await flushPromises();
