@@ -143,6 +143,18 @@ describe('likes and comments', () => {
     expect(rows(w)[1].find('[data-test="post-like-count"]').text()).toBe('2');
   });
 
+  it('a like answered after the list started over raises no other post', async () => {
+    let release!: () => void;
+    be.answers['/member/share/like'] = () => new Promise((r) => (release = () => r(true)));
+    const { w, show } = await showPage(StarShow);
+    await rows(w)[0].find('[data-test="post-like"]').trigger('click');
+    pages[1] = posts(30, 500);
+    await show();
+    release();
+    await flushPromises();
+    expect(rows(w)[0].find('[data-test="post-like-count"]').text()).toBe('0');
+  });
+
   it('"加载评论" shows the comments with the answered name', async () => {
     pages[1] = posts(1, 1, { comment_count: 2 });
     const { w } = await showPage(StarShow);
