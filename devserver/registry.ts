@@ -120,6 +120,23 @@ export function findApi(path: string): ApiEntry | undefined {
   return apis.get(path);
 }
 
+/**
+ * Takes over a path that another part may already answer: `handle` answers what it knows and
+ * calls `next` for everything else, which the earlier handler answers (4004 when there is none).
+ */
+export function extendApi(path: string, handle: (ctx: ApiContext & { member: Member }, next: () => unknown) => unknown): void {
+  const earlier = findApi(path)?.handler as ApiHandler | undefined;
+  registerApi(
+    path,
+    (ctx) =>
+      handle(ctx, () => {
+        if (!earlier) throw new ApiError(4004, '接口不存在');
+        return earlier(ctx);
+      }),
+    { replace: true },
+  );
+}
+
 export interface UpgradeContext {
   server: ServerApi;
   req: IncomingMessage;

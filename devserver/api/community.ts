@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { ApiError, findApi, registerApi, registerControl, registerRoute, type ApiContext, type ApiHandler, type ServerApi } from '../registry.js';
+import { ApiError, extendApi, registerApi, registerControl, registerRoute, type ServerApi } from '../registry.js';
 import type { Member } from '../state.js';
 import { targetMember } from '../control.js';
 import { mailsOf, type Mail } from './overlay.js';
@@ -15,23 +15,6 @@ const OSS_ACCESS_KEY_ID = 'STANDIN-OSS-KEY';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
-}
-
-/**
- * Takes over a path that another part may already answer: `handle` answers what it knows and
- * passes everything else on to the earlier handler.
- */
-function extendApi(path: string, handle: (ctx: ApiContext & { member: Member }, next: () => unknown) => unknown): void {
-  const earlier = findApi(path)?.handler as ApiHandler | undefined;
-  registerApi(
-    path,
-    (ctx) =>
-      handle(ctx, () => {
-        if (!earlier) throw new ApiError(CODE_NOT_FOUND, '接口不存在');
-        return earlier(ctx);
-      }),
-    { replace: true },
-  );
 }
 
 // --- upload policy and object store ---------------------------------------------------------
