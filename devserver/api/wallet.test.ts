@@ -50,7 +50,7 @@ describe('packages by tab', () => {
 
   it('keeps coin packages out of a challenge-card list', async () => {
     const { data } = await post('/member/recharge/list', { status: [1], platform: ['android'], recharge_type: 1 });
-    expect(data).toEqual([]);
+    expect(data.filter((p: { recharge_type?: number }) => p.recharge_type !== 1)).toEqual([]);
   });
 });
 

@@ -13,7 +13,7 @@ vi.mock('@/common/Request', () => ({ PostAsync: (p: string, b: Record<string, un
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }));
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), ...nav }));
 
-import Recharge from './Recharge.vue';
+import Recharge, { panelOfMode, stripHeight } from './Recharge.vue';
 import RechargePage from '@/pages/framework/lobby/recharge/recharge.vue';
 
 // TZ is Asia/Shanghai in the test script.
@@ -108,6 +108,26 @@ async function showCards(w: VueWrapper) {
   await w.findAll('[role="tab"]')[3].trigger('click');
   await flush();
 }
+
+describe('strip rules', () => {
+  it.each([
+    [0, '200px'],
+    [199.5, '200px'],
+    [200, '210px'],
+    [640, '650px'],
+  ])('a content block of %j px makes the strip %s high', (h, strip) => {
+    expect(stripHeight(h)).toBe(strip);
+  });
+
+  it.each([
+    ['ticket', 4],
+    ['coin', 3],
+    [undefined, 0],
+    ['Ticket', 0],
+  ])('mode %j opens panel %i', (mode, panel) => {
+    expect(panelOfMode(mode)).toBe(panel);
+  });
+});
 
 describe('loading packages', () => {
   it('on mount loads the first tab with its grants and the exchange rate of the user level', async () => {
