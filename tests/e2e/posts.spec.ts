@@ -43,6 +43,18 @@ async function pickPicture(page: Page, add: Locator): Promise<void> {
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture() });
 }
 
+const HOME = 'pages/framework/lobby/home/home';
+
+/** Logs in and opens `route` by the home banner, its only road in the app. */
+async function openByBanner(page: Page, app: StandIn, login: () => Promise<void>, route: string): Promise<void> {
+  await app.control('home/banners', { list: [{ img: '', router: `/${route}` }] });
+  await login();
+  const home = pageOf(page, HOME);
+  await expect(tid(home, 'banner-slide')).toHaveCount(1);
+  await tid(home, 'home-banner').click();
+  await expect.poll(() => stackOf(page).then((s) => s.at(-1))).toBe(route);
+}
+
 /** Takes a screenshot once the pages have stopped sliding in. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => globalThis.document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
@@ -55,8 +67,7 @@ async function scrollToEnd(page: Page, route: string): Promise<void> {
 }
 
 test('feed: approved posts page by page, likes, comments with replies, a comment sent to review, the picture pop-up', async ({ page, app, loggedIn }) => {
-  await loggedIn.as();
-  await openRoute(page, app, FEED);
+  await openByBanner(page, app, () => loggedIn.as(), FEED);
   const feed = pageOf(page, FEED);
   await expect(tid(feed, 'post')).toHaveCount(30);
   await expect(feed.locator('h1')).toHaveText('电玩秀');
@@ -172,8 +183,7 @@ test('compose: a picture and a text go to review; a failed upload creates nothin
 });
 
 test('prize store: opens on the purchase form; the draw board runs its light and stops on a cell', async ({ page, app, loggedIn }) => {
-  await loggedIn.as();
-  await openRoute(page, app, STORE);
+  await openByBanner(page, app, () => loggedIn.as(), STORE);
   const store = pageOf(page, STORE);
   await expect(tid(store, 'db-tab')).toHaveText(['龙珠抽奖', '福利任务', '龙珠周榜', '挑战奖励', '购买龙珠']);
   await expect(tid(store, 'db-panel-buy')).toBeVisible();
