@@ -14,6 +14,7 @@ describe('maskValue', () => {
     ['session cookies and live tokens', { cookies: { sid: 'c' }, loginToken: 'L' }, { cookies: MASK, loginToken: MASK }],
     ['a reply code and an invitation code stay', { code: 10000, data: { code: 'INV42' } }, { code: 10000, data: { code: 'INV42' } }],
     ['empty token stays empty', { token: '' }, { token: '' }],
+    ['an upload policy signature', { data: { policy: 'p', signature: 'SIG' } }, { data: { policy: 'p', signature: MASK } }],
     ['token query inside a field', { url: 'wss://h/ws/?token=abc&x=1' }, { url: `wss://h/ws/?token=${MASK}&x=1` }],
   ])('%s', (_name, input, expected) => {
     const before = JSON.stringify(input);

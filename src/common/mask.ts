@@ -4,7 +4,8 @@
 export const MASK = '***';
 
 /** Field names whose values are secret wherever they appear; compared without regard to case. */
-const SECRET_FIELDS = new Set(['token', 'access_token', 'password', 'authorization', 'id_card', 'real_name', 'cookie', 'cookies', 'set-cookie']);
+// `signature` signs an upload policy: whoever reads it may upload until it expires.
+const SECRET_FIELDS = new Set(['token', 'access_token', 'password', 'authorization', 'id_card', 'real_name', 'cookie', 'cookies', 'set-cookie', 'signature']);
 
 /** Also secret: any other field whose name ends in "token" (live-session and test log-in tokens). */
 function isSecretField(name: string): boolean {
@@ -50,7 +51,7 @@ function maskTree(value: unknown, secret: (name: string) => boolean, seen: WeakM
 
 // "token=…" in an address (the global socket's), and secret fields inside JSON text.
 const TOKEN_QUERY = /([?&#](?:access_)?token=)[^&#\s"']+/gi;
-const JSON_SECRET = /("(?:token|access_token|password|authorization|id_card|real_name|cookies?|\w*token)"\s*:\s*)("(?:[^"\\]|\\.)*"|\d+)/gi;
+const JSON_SECRET = /("(?:token|access_token|password|authorization|id_card|real_name|cookies?|signature|\w*token)"\s*:\s*)("(?:[^"\\]|\\.)*"|\d+)/gi;
 
 const knownSecrets = new Set<string>();
 
