@@ -122,6 +122,14 @@ describe('sending', () => {
     expect(navigateBack).toHaveBeenCalledWith({ delta: 1 });
   });
 
+  it('a page already left does not go back again when its delay runs out', async () => {
+    await send('你好');
+    w.unmount();
+    vi.advanceTimersByTime(300);
+    expect(navigateBack).not.toHaveBeenCalled();
+    w = mount(Add, { global: { stubs: { DialogRoot: true } } });
+  });
+
   it('a failed upload stops: later pictures stay, nothing is created, text and pictures are kept', async () => {
     await pick('a', 'b', 'c');
     media.upload.mockImplementation((path: string) => (path === 'b' ? Promise.reject({ statusCode: 500 }) : Promise.resolve({ statusCode: 200, data: `u/${path}` })));
