@@ -92,6 +92,16 @@ test.describe('recharge page', () => {
     expect(grants.filter((g) => g.recharge_id === 301 && g.status === 0)).toHaveLength(1);
   });
 
+  test("a swipe to the third panel loads today's specials without the off-sale one", async ({ page, app, loggedIn }) => {
+    await loggedIn.as();
+    await navigate(page, `/${RECHARGE}`, RECHARGE);
+    await expect(page.locator('[data-test="recharge-panel-0"] [data-test="recharge-tile"]')).toHaveCount(4);
+    await page.locator('[data-test="recharge-strip"]').evaluate((e) => e.scrollTo({ left: 2 * e.clientWidth }));
+    await expect(page.locator('[data-test="recharge-panel-2"] [data-test="tile-price"]')).toHaveText(['￥6', '￥30']);
+    const asked = (await app.read('log?kind=http&path=/member/recharge/list')) as { body: { type: unknown } }[];
+    expect(asked.map((e) => e.body.type)).toEqual([0, 6]);
+  });
+
   test('opened for tickets shows the exchange, and exchanging turns tickets into coins', async ({ page, app, loggedIn }) => {
     await loggedIn.as();
     await navigate(page, `/${RECHARGE}?mode=ticket`, RECHARGE);

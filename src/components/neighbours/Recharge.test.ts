@@ -26,6 +26,7 @@ function day(d: number): string {
 const COIN_PACKS = [
   { recharge_id: 201, type: 0, coin: 600, reward_coin: 0, pay: 600, currency: 'CNY' },
   { recharge_id: 202, type: 0, coin: 100, reward_coin: 20, pay: 650, currency: 'CNY' },
+  { recharge_id: 209, type: 0, coin: 100, reward_coin: 0, pay: 100, currency: 'CNY', status: -1 },
 ];
 const CARDS = [
   { recharge_id: 301, type: 3, coin: 600, reward_coin: 0, addition_coin: 100, reward_challenge_card: 0, pay: 1200, currency: 'CNY' },
@@ -130,7 +131,7 @@ describe('strip rules', () => {
 });
 
 describe('loading packages', () => {
-  it('on mount loads the first tab with its grants and the exchange rate of the user level', async () => {
+  it('on mount loads the first tab with its grants and the exchange rate of the user level; off-sale rows stay out', async () => {
     const { wrapper } = mountRecharge();
     await flush();
     expect(backEnd.sent('/member/recharge/list')).toEqual([{ status: [1], platform: ['android'], type: 0, recharge_type: 0 }]);
