@@ -226,6 +226,32 @@ describe('member page', () => {
     expect(w.find('[data-test="redeem-form"]').exists()).toBe(false);
   });
 
+  it.each([
+    [[{ address_id: 4, address: '旧地址' }], '/member/address/update', { address: '新地址', address_id: 4 }],
+    [[], '/member/address/create', { address: '新地址' }],
+  ])('the address form edits the first address or creates one (%j)', async (list, path, body) => {
+    api.replies['/member/address/list'] = () => Promise.resolve(list);
+    api.replies[path] = () => Promise.resolve(null);
+    const w = await open();
+    await (w.vm as unknown as { AddressHandle(): Promise<void> }).AddressHandle();
+    await settle();
+    const input = w.get('input[placeholder="请填写详细地址"]');
+    expect((input.element as HTMLInputElement).value).toBe(list.length ? '旧地址' : '');
+    await input.setValue('新地址');
+    await w.get('[data-test="address-form"] button').trigger('click');
+    await settle();
+    expect(api.sent(path)).toEqual([body]);
+    expect(w.find('[data-test="address-form"]').exists()).toBe(false);
+  });
+
+  it('an entry with neither page nor pop-up answers 敬请期待', async () => {
+    const w = await open();
+    (w.vm as unknown as { listData: unknown[] }).listData.push({ name: '商城', icon: '/static/a/my/my_jlcx.png' });
+    await w.vm.$nextTick();
+    await entry(w, '商城').trigger('click');
+    expect(toasts()).toEqual([['敬请期待', 'none']]);
+  });
+
   it('福利领取 always answers with the question box', async () => {
     const w = await open();
     await entry(w, '福利领取').trigger('click');
