@@ -59,7 +59,6 @@ test.describe('global socket', () => {
   });
 
   test('a pushed orderPay shows the reward pop-up with the paid coins', async ({ page, app, loggedIn }) => {
-    test.fixme(true, 'no routed page places RewardPopup until the lobby home page replaces its placeholder');
     await connected(page, app, loggedIn);
     await expect.poll(() => stackOf(page).then((s) => s.at(-1)?.split('?')[0])).toBe(HOME);
     await app.control('push', { phone: DEMO_PHONE, event: 'orderPay', body: { coin: 300 } });

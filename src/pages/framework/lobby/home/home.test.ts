@@ -246,7 +246,7 @@ describe('server-named pop-ups', () => {
     expect(openPopups(w)).toContain('serviceDialog');
     emit('Sign.Open');
     await flushPromises();
-    expect(w.find('[data-test="slot-Sign"]').exists()).toBe(true);
+    expect(w.find('[data-test="sign-dialog"]').exists()).toBe(true);
   });
 
   it('the first-recharge offer opens at the first render only', async () => {

@@ -5,9 +5,6 @@ import Popup from '@/platform/popup/Popup.vue';
 // Slots of the home page for lobby components that are not in the tree yet. Each keeps the
 // contract the page relies on (its open and show operations, its close event) and draws a
 // marked empty box; replace the import in home.vue with the real component when it lands:
-//   Sign           pages/framework/lobby/home/sign (seven-day sign-in, own container, Open/Close)
-//   LuckyDraw      pages/framework/system (reel draw, emits ClickClose)
-//   TurntablePopup components/ (reel pop-up, opens itself on "Popup.Turntable")
 //   WalfarePopup   weekly welfare (show(), emits close)
 //   showPopup      pages/framework/lobby/home (weekly rank-first, emits close)
 //   firstRecharge  first-recharge offer (emits close)
@@ -18,18 +15,16 @@ function box(name: string) {
   return h('div', { class: 'k-home-slot', 'data-test': `slot-${name}`, 'data-slot': name });
 }
 
-/** A slot that is its own container, opened by `Open` (upper case) or `open`, as the real one is. */
-function ownContainer(name: string, upper: boolean) {
-  const open = upper ? 'Open' : 'open';
-  const close = upper ? 'Close' : 'close';
+/** A slot that is its own container, opened by `open`. */
+function ownContainer(name: string) {
   return defineComponent({
     name,
     components: { Popup },
     methods: {
-      [open]() {
+      open() {
         (this.$refs.pop as InstanceType<typeof Popup>).open();
       },
-      [close]() {
+      close() {
         (this.$refs.pop as InstanceType<typeof Popup> | undefined)?.close();
       },
     },
@@ -40,28 +35,25 @@ function ownContainer(name: string, upper: boolean) {
 }
 
 /** A slot shown inside a container of the page; it has nothing to show, so it asks to close. */
-function closesAtOnce(name: string, event: 'close' | 'ClickClose') {
+function closesAtOnce(name: string) {
   return defineComponent({
     name,
-    emits: [event],
+    emits: ['close'],
     mounted() {
-      this.$emit(event);
+      this.$emit('close');
     },
     methods: {
       show() {
-        this.$emit(event);
+        this.$emit('close');
       },
     },
     render: () => box(name),
   });
 }
 
-export const Sign = ownContainer('Sign', true);
-export const VXservice = ownContainer('VXservice', false);
-export const LuckyDraw = closesAtOnce('LuckyDraw', 'ClickClose');
-export const WalfarePopup = closesAtOnce('WalfarePopup', 'close');
-export const showPopup = closesAtOnce('showPopup', 'close');
-export const firstRecharge = closesAtOnce('firstRecharge', 'close');
-export const TurntablePopup = defineComponent({ name: 'TurntablePopup', render: () => null });
+export const VXservice = ownContainer('VXservice');
+export const WalfarePopup = closesAtOnce('WalfarePopup');
+export const showPopup = closesAtOnce('showPopup');
+export const firstRecharge = closesAtOnce('firstRecharge');
 export const NewbieTask = defineComponent({ name: 'NewbieTask', render: () => null });
 export const Activities = defineComponent({ name: 'Activities', emits: ['action'], render: () => null });
