@@ -36,13 +36,16 @@ async function demo(app: StandIn): Promise<MemberRecord> {
   return m;
 }
 
-/** Logs in and lands on the home page, with the first-recharge offer it opens closed again. */
-async function onHome(page: Page, loggedIn: { as(): Promise<void> }): Promise<Locator> {
+/**
+ * Logs in and lands on the home page. The offer it opens at first is closed again, unless a
+ * pop-up named by the back end opens above it (`named`); the test then closes that one first.
+ */
+async function onHome(page: Page, loggedIn: { as(): Promise<void> }, named = false): Promise<Locator> {
   await loggedIn.as();
   const home = homePage(page);
   await expect(home).toBeVisible();
   test.skip((await tid(home, 'home-placeholder').count()) > 0, 'the home page does not place the activity pop-ups yet');
-  if (homePlaces('firstRecharge')) {
+  if (homePlaces('firstRecharge') && !named) {
     const offer = tid(home, 'first-recharge');
     await expect(offer).toBeVisible();
     await tid(offer, 'first-close').click();
@@ -148,7 +151,7 @@ test.describe('on the home page', () => {
 
   test('a back end naming the daily draw opens it; its reels land and the reward follows', async ({ page, app, loggedIn }) => {
     await app.control('signPopup', { type: 'popup', name: 'everydayDialog' });
-    const home = await onHome(page, loggedIn);
+    const home = await onHome(page, loggedIn, true);
     const draw = tid(home, 'lucky-draw');
     await expect(draw).toBeVisible();
     await expect(tid(draw, 'lucky-lock')).toHaveText(['Lv.5', 'Lv.7']);
@@ -163,7 +166,7 @@ test.describe('on the home page', () => {
 
   test('the lucky wheel: the wheel of the level, a spin with its award, a spin without a prize', async ({ page, app, loggedIn }) => {
     await app.control('signPopup', { type: 'popup', name: 'luckPopup' });
-    const home = await onHome(page, loggedIn);
+    const home = await onHome(page, loggedIn, true);
     const wheel = tid(home, 'luck-popup');
     await expect(wheel).toBeVisible();
     await expect(tid(wheel, 'luck-target')).toHaveText(/^充值目标: \d+\/100$/);
@@ -183,7 +186,7 @@ test.describe('on the home page', () => {
   test('the weekly welfare named by the back end claims last week and shows the reward', async ({ page, app, loggedIn }) => {
     test.skip(!homePlaces('WalfarePopup'), 'the home page does not place the weekly welfare yet');
     await app.control('signPopup', { type: 'popup', name: 'walfarePopup' });
-    const home = await onHome(page, loggedIn);
+    const home = await onHome(page, loggedIn, true);
     const welfare = tid(home, 'welfare');
     await expect(tid(welfare, 'welfare-week')).toHaveText('300');
     await expect(tid(welfare, 'welfare-next')).toHaveText('120');
@@ -199,7 +202,7 @@ test.describe('on the home page', () => {
   test('the weekly first place named by the back end congratulates the leader and closes on a tap', async ({ page, app, loggedIn }) => {
     test.skip(!homePlaces('showPopup'), 'the home page does not place the weekly first place yet');
     await app.control('signPopup', { type: 'popup', name: 'showPopupRef' });
-    const home = await onHome(page, loggedIn);
+    const home = await onHome(page, loggedIn, true);
     const notice = tid(home, 'rank-first');
     await expect(tid(notice, 'rank-first-name')).toHaveText(/^恭喜".+"$/);
     await page.screenshot({ path: shotPath('activities-rankFirst') });
