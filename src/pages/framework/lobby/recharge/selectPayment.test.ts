@@ -219,11 +219,13 @@ describe('result polling', () => {
     expect(nav.redirectTo).toHaveBeenCalledTimes(2);
   });
 
-  it('stops waiting when the page closes', async () => {
+  it('stops waiting when the page closes, and takes its loading indicator along', async () => {
     const w = open();
     await pay(w);
     await comeBack(w);
+    expect(feedbackState.loading).not.toBeNull();
     w.unmount();
+    expect(feedbackState.loading).toBeNull();
     await vi.advanceTimersByTimeAsync(6000);
     expect(backEnd.sent('/member/order/get')).toHaveLength(1);
   });
