@@ -99,7 +99,8 @@ test('achievements: locked cards preview, an unlocked one is worn', async ({ pag
 
 test('feedback: the answers of before, then a new appeal with a photo', async ({ page, app, loggedIn }) => {
   await loggedIn.as();
-  await openRoute(page, app, `${LIST}feedback`);
+  await openRoute(page, app, MY);
+  await pageOf(page, MY).getByText('游戏反馈').click();
   const fb = pageOf(page, `${LIST}feedback`);
   await expect(tid(fb, 'appeal')).toHaveCount(2);
   await expect(tid(fb, 'appeal').nth(1)).toContainText('暂无答复');
@@ -186,6 +187,7 @@ test('promotion home, its card with the QR code, and the ledgers', async ({ page
   await tid(details, 'date-prev').click();
   await expect(tid(details, 'list-footer')).toHaveText('暂无记录');
   await tid(details, 'top-header-back').click();
+  await expect.poll(() => stackOf(page)).toEqual([MY, `${PROMO}promotion`]);
 
   await tid(home, 'promo-summary').click();
   const orders = pageOf(page, `${PROMO}orderDetails`);
@@ -193,6 +195,7 @@ test('promotion home, its card with the QR code, and the ledgers', async ({ page
   await expect(tid(orders, 'ledger-row').first()).toContainText('套餐名称:');
   await shot(page, 'promotion-order-details');
   await tid(orders, 'top-header-back').click();
+  await expect.poll(() => stackOf(page)).toEqual([MY, `${PROMO}promotion`]);
 
   await tid(home, 'promo-total').click();
   const promoters = pageOf(page, `${PROMO}promoters`);
