@@ -25,10 +25,11 @@ onStackChange(() => {
   }
 });
 
-// The title each route showed when it last loaded, also for pages that went on by themselves.
+// The title each route got from the route table when it loaded (a page may set its own later),
+// also for pages that went on by themselves.
 const titles: Record<string, string> = {};
 onStackChange(() => {
-  for (const e of stack) if (e.vm) titles[e.route] = e.title;
+  for (const e of stack) if (e.vm && !(e.route in titles)) titles[e.route] = e.title;
 });
 
 // A read-only window for end-to-end tests and the container's back key.
