@@ -51,6 +51,12 @@ async function openByBanner(page: Page, app: StandIn, login: () => Promise<void>
   await login();
   const home = pageOf(page, HOME);
   await expect(tid(home, 'banner-slide')).toHaveCount(1);
+  // The home page greets with its first-recharge offer: closed first, as a player would.
+  const offer = tid(home, 'first-recharge');
+  if (await offer.count()) {
+    await tid(offer, 'first-close').click();
+    await expect(offer).toHaveCount(0);
+  }
   await tid(home, 'home-banner').click();
   await expect.poll(() => stackOf(page).then((s) => s.at(-1))).toBe(route);
 }
