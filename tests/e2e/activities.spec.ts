@@ -36,6 +36,22 @@ async function demo(app: StandIn): Promise<MemberRecord> {
   return m;
 }
 
+/** Logs in and closes the offer the home page opens at first, when it places one. */
+async function landHome(page: Page, loggedIn: { as(): Promise<void> }): Promise<Locator> {
+  await loggedIn.as();
+  const home = homePage(page);
+  await expect(home).toBeVisible();
+  if (homePlaces('firstRecharge')) await closeOffer(home);
+  return home;
+}
+
+async function closeOffer(home: Locator): Promise<void> {
+  const offer = tid(home, 'first-recharge');
+  await expect(offer).toBeVisible();
+  await tid(offer, 'first-close').click();
+  await expect(offer).toHaveCount(0);
+}
+
 /**
  * Logs in and lands on the home page. The offer it opens at first is closed again, unless a
  * pop-up named by the back end opens above it (`named`); the test then closes that one first.
@@ -45,12 +61,7 @@ async function onHome(page: Page, loggedIn: { as(): Promise<void> }, named = fal
   const home = homePage(page);
   await expect(home).toBeVisible();
   test.skip((await tid(home, 'home-placeholder').count()) > 0, 'the home page does not place the activity pop-ups yet');
-  if (homePlaces('firstRecharge') && !named) {
-    const offer = tid(home, 'first-recharge');
-    await expect(offer).toBeVisible();
-    await tid(offer, 'first-close').click();
-    await expect(offer).toHaveCount(0);
-  }
+  if (homePlaces('firstRecharge') && !named) await closeOffer(home);
   return home;
 }
 
@@ -64,7 +75,7 @@ async function enterGame1(page: Page): Promise<Locator> {
 
 test.describe('in a game room', () => {
   test('the top bar opens its exchange: a typed count is clamped, the exchange pays coins and announces nothing', async ({ page, app, loggedIn }) => {
-    await loggedIn.as();
+    await landHome(page, loggedIn);
     const game = await enterGame1(page);
     const bar = tid(game, 'my-top-info');
     await expect(tid(bar, 'top-ticket-value')).toHaveText('1200');
@@ -92,7 +103,7 @@ test.describe('in a game room', () => {
   });
 
   test('a reward pushed during the game shows in one overlay', async ({ page, app, loggedIn }) => {
-    await loggedIn.as();
+    await landHome(page, loggedIn);
     const game = await enterGame1(page);
     await app.control('push', { phone: DEMO_PHONE, event: 'orderPay', body: { coin: 600, order_id: 'KV-test' } });
     const reward = game.locator('[data-test="reward-popup"]:visible');
