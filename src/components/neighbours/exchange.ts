@@ -44,9 +44,9 @@ export function exchangeRewards(granted: unknown): RewardItem[] {
   return n > 0 ? [{ type: 'coin', value: n }] : [];
 }
 
-// Rewards shown inside a game come through the one reward overlay that an exchange keeps mounted
-// there; the bar's own exchange and the overlay's both live in the game, so only the first of
-// them places it.
+// A game page places no reward overlay of its own: the first exchange mounted on a game page
+// keeps one mounted for it (the top bar's exchange and the overlay's own both live there, and
+// two overlays would show every reward twice).
 const holders = reactive<{ list: number[] }>({ list: [] });
 let nextHolder = 1;
 
