@@ -19,14 +19,21 @@ test.describe('route table', () => {
   });
 
   test('a brand-title page shows the stored merchant title, the task page its own', async ({ page, app }) => {
-    await openRoute(page, app, 'pages/framework/lobby/member/center');
-    const stored = await page.evaluate(() => localStorage.getItem('MerchantTitle') ?? '');
-    await expect(page).toHaveTitle(stored || 'Stavenor');
-    await page.evaluate(() => localStorage.setItem('MerchantTitle', '某某电玩'));
-    await openRoute(page, app, 'pages/framework/lobby/star_show/mine');
-    await expect(page).toHaveTitle('某某电玩');
-    await openRoute(page, app, 'pages/framework/lobby/task/task');
-    await expect(page).toHaveTitle('任务');
+    await page.addInitScript(() => {
+      if (location.protocol.startsWith('http') && !sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('MerchantTitle', '某某电玩');
+      }
+    });
+    await openRoute(page, app, 'pages/framework/lobby/member/center', '', { stay: false });
+    expect(await titleOf(page, 'pages/framework/lobby/member/center')).toBe('某某电玩');
+    // Logged out, the page goes on to the log-in page, whose merchant lookup stores a title: wait for it.
+    await expect.poll(() => stackOf(page).then((s) => s.at(-1)?.split('?')[0])).toBe('pages/framework/login/login');
+    await page.evaluate(() => localStorage.setItem('MerchantTitle', ''));
+    await openRoute(page, app, 'pages/framework/lobby/star_show/mine', '', { stay: false });
+    expect(await titleOf(page, 'pages/framework/lobby/star_show/mine')).toBe('Stavenor');
+    await openRoute(page, app, 'pages/framework/lobby/task/task', '', { stay: false });
+    expect(await titleOf(page, 'pages/framework/lobby/task/task')).toBe('任务');
   });
 
   test('the debug console route opens an inert page', async ({ page, app }) => {
@@ -34,7 +41,9 @@ test.describe('route table', () => {
     await expect(page.locator('[data-route="devTools/page/index"]')).toBeVisible();
   });
 
-  test('the back key on a tab page leaves the app, elsewhere it goes back', async ({ page, app }) => {
+  test('the back key on a tab page leaves the app, elsewhere it goes back', async ({ page, app, loggedIn }) => {
+    // Logged in, so that the lobby pages stay where they are.
+    await loggedIn.as();
     await openRoute(page, app, 'pages/framework/lobby/leaderboard/leaderboard');
     await page.evaluate(() => (window as unknown as { __kelvaro: { backKey(): Promise<void> } }).__kelvaro.backKey());
     await expect.poll(() => page.evaluate(() => (window as unknown as { __kelvaro: { quitCalls: number[] } }).__kelvaro.quitCalls.length)).toBe(1);
