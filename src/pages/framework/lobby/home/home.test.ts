@@ -155,6 +155,9 @@ describe('home rules', () => {
 describe('home show', () => {
   it('arms the socket, sends the show requests in order, then publishes Home.Show', async () => {
     const { vm } = mountHome();
+    await flushPromises();
+    // What the first render opened (the first-recharge offer) has asked for its own data.
+    calls.length = 0;
     const shows: number[] = [];
     on('Home.Show', () => shows.push(calls.length));
     await show(vm);
@@ -177,6 +180,8 @@ describe('home show', () => {
 
   it('logged out, it leaves the refusal to one request and loads nothing', async () => {
     const { vm } = mountHome(false);
+    await flushPromises();
+    calls.length = 0;
     const shows: unknown[] = [];
     on('Home.Show', () => shows.push(1));
     await show(vm);
@@ -228,6 +233,19 @@ describe('server-named pop-ups', () => {
     const before = openPopups(w);
     await show(vm);
     expect(openPopups(w)).toEqual(before);
+  });
+
+  it('a popup action naming the weekly welfare opens it and loads it once', async () => {
+    const { w, vm } = mountHome();
+    await flushPromises();
+    calls.length = 0;
+    vm.doAction({ name: 'walfarePopup', type: 'popup' });
+    await flushPromises();
+    expect(openPopups(w)).toContain('walfarePopup');
+    expect(w.find('[data-test="welfare"]').exists()).toBe(true);
+    const loads = calls.map((c) => JSON.stringify(c));
+    expect(loads.length).toBeGreaterThan(0);
+    expect(new Set(loads).size).toBe(loads.length);
   });
 
   it('a popup action opens the named pop-up; a url action opens its page; others nothing', async () => {

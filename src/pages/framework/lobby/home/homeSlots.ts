@@ -1,59 +1,19 @@
-/* eslint-disable vue/one-component-per-file -- one file holds every slot, so they go together */
+/* eslint-disable vue/one-component-per-file -- the slots go together */
 import { defineComponent, h } from 'vue';
-import Popup from '@/platform/popup/Popup.vue';
 
-// Slots of the home page for lobby components that are not in the tree yet. Each keeps the
-// contract the page relies on (its open and show operations, its close event) and draws a
-// marked empty box; replace the import in home.vue with the real component when it lands:
-//   WalfarePopup   weekly welfare (show(), emits close)
-//   showPopup      pages/framework/lobby/home (weekly rank-first, emits close)
-//   firstRecharge  first-recharge offer (emits close)
-//   VXservice      WeChat service card (own container, open/close)
-//   NewbieTask, Activities  registered only
-
-function box(name: string) {
-  return h('div', { class: 'k-home-slot', 'data-test': `slot-${name}`, 'data-slot': name });
-}
-
-/** A slot that is its own container, opened by `open`. */
-function ownContainer(name: string) {
-  return defineComponent({
-    name,
-    components: { Popup },
-    methods: {
-      open() {
-        (this.$refs.pop as InstanceType<typeof Popup>).open();
-      },
-      close() {
-        (this.$refs.pop as InstanceType<typeof Popup> | undefined)?.close();
-      },
-    },
-    render() {
-      return h(Popup, { ref: 'pop', type: 'center', name }, () => box(name));
-    },
-  });
-}
-
-/** A slot shown inside a container of the page; it has nothing to show, so it asks to close. */
-function closesAtOnce(name: string) {
-  return defineComponent({
-    name,
-    emits: ['close'],
-    mounted() {
-      this.$emit('close');
-    },
-    methods: {
-      show() {
-        this.$emit('close');
-      },
-    },
-    render: () => box(name),
-  });
-}
-
-export const VXservice = ownContainer('VXservice');
-export const WalfarePopup = closesAtOnce('WalfarePopup');
-export const showPopup = closesAtOnce('showPopup');
-export const firstRecharge = closesAtOnce('firstRecharge');
+// Slots of the home page for components it does not place yet:
+//   NewbieTask     registered and placed nowhere; the newbie task is a page of its own
+//                  (pages/framework/system/newbieTask).
+//   FirstRecharge  the first-recharge offer (./FirstRecharge.vue). It opens over the whole home
+//                  page at the first render, so every end-to-end road through the home page must
+//                  close it first; until they do, this slot asks to close at once.
 export const NewbieTask = defineComponent({ name: 'NewbieTask', render: () => null });
-export const Activities = defineComponent({ name: 'Activities', emits: ['action'], render: () => null });
+
+export const firstRecharge = defineComponent({
+  name: 'FirstRecharge',
+  emits: ['close'],
+  mounted() {
+    this.$emit('close');
+  },
+  render: () => h('div', { 'data-test': 'slot-firstRecharge' }),
+});
