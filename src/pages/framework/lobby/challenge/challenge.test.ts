@@ -54,6 +54,9 @@ describe('challenge page', () => {
   const listCalls = () => lobby.backend.callsOf('/member/competition/list');
 
   beforeEach(() => {
+    // Ranges that end now are compared with the ones the page sent: the clock stands still.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-12-17T15:30:00+08:00'));
     lobby = useLobby();
     nav.navigateTo.mockReset().mockResolvedValue({ ok: true, errMsg: 'ok' });
     openedExternal.splice(0);
@@ -65,6 +68,7 @@ describe('challenge page', () => {
   afterEach(() => {
     page?.unmount();
     setOsName(null);
+    vi.useRealTimers();
   });
 
   it('lists the running points challenges and the card packages of the system', async () => {

@@ -56,10 +56,16 @@ describe('league page', () => {
   const boardCalls = () => lobby.backend.callsOf('/member/stat/doubleHeaderRank');
 
   beforeEach(() => {
+    // Ranges that end now are compared with the ones the page sent: the clock stands still.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-12-17T15:30:00+08:00'));
     lobby = useLobby();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
-  afterEach(() => page?.unmount());
+  afterEach(() => {
+    page?.unmount();
+    vi.useRealTimers();
+  });
 
   it('loads the board of the week, the own points of three periods, the masters, the rule and the levels', async () => {
     page = await mountLobbyPage(League, lobby);
