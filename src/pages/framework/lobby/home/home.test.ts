@@ -248,6 +248,18 @@ describe('server-named pop-ups', () => {
     expect(new Set(loads).size).toBe(loads.length);
   });
 
+  it('the placeholder turntable answers "Popup.Turntable" only while its home pop-up is open', async () => {
+    const { w, vm } = mountHome();
+    emit('Popup.Turntable');
+    await flushPromises();
+    expect(w.find('[data-test="turntable-placeholder"]').exists()).toBe(false);
+    vm.openRef('turntableDialog');
+    await flushPromises();
+    emit('Popup.Turntable');
+    await flushPromises();
+    expect(w.find('[data-test="turntable-placeholder"]').text()).toBe('我是轮盘');
+  });
+
   it('a popup action opens the named pop-up; a url action opens its page; others nothing', async () => {
     const { w, vm } = mountHome();
     vm.doAction({ name: 'serviceDialog', type: 'popup' });
