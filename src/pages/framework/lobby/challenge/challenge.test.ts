@@ -121,6 +121,19 @@ describe('challenge page', () => {
     expect(page.find('[data-test="ch-stat-week"]').text()).toBe('本周0000');
   });
 
+  it('unlights the badges when the own achievements fail on a later show, and a failed package refresh empties the shop', async () => {
+    page = await mountLobbyPage(Challenge, lobby);
+    await page.find('[data-test="ch-tab-1"]').trigger('click');
+    await settle();
+    expect(page.find('[data-test="ch-master"]').attributes('data-lit')).toBe('true');
+    lobby.backend.refuseNext('/member/achievement/mylist', 4001, '不可用');
+    lobby.backend.refuseNext('/member/recharge/list', 4001, '不可用');
+    await pageHook(page, 'onShow');
+    expect(page.find('[data-test="ch-master"]').attributes('data-lit')).toBe('false');
+    await page.find('[data-test="ch-cards"]').trigger('click');
+    expect(textsOf(page, 'ch-pack')).toEqual([]);
+  });
+
   it('a tap on the current tab does nothing', async () => {
     page = await mountLobbyPage(Challenge, lobby);
     await page.find('[data-test="ch-tab-0"]').trigger('click');
