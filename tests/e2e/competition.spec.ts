@@ -158,6 +158,9 @@ test('challenge page: rules, card shop, regular tab, ranking, and the sign-up in
   expect(Number((await memberOf(app, 1001)).coin)).toBe(coinsBefore - 100);
   const saved = await page.evaluate(() => JSON.parse(globalThis.localStorage.getItem('saved_curGameRoomInfo') || 'null'));
   expect(saved).toMatchObject({ room_id: 205, is_competition: 1, device_id: 2051 });
+  // A challenge room asks the machine for the seat and plays at once.
+  await expect(pageOf(page, GAME2).locator('[data-test="state-playing"]')).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'competition-challenge-room');
 });
 
 test('league page: own place on the week board, the last quarter, the reward tables', async ({ page, app, loggedIn }) => {
