@@ -11,6 +11,8 @@ import { feedbackState, showLoading } from '@/platform/feedback';
 import { callPageHook } from '@/platform/router/hooks';
 import { globalData } from '@/common/globalData';
 import { getStorageSync } from '@/platform/storage';
+import { openedExternal } from '@/platform/system';
+import { weChatStep } from './wechatSignIn';
 import { appRouteOf, isUnfinishedGame, namedPopup, resumedRoom, showsNewbieButton } from './homeRules';
 import Popup from '@/platform/popup/Popup.vue';
 import HomePage from './home.vue';
@@ -384,3 +386,45 @@ describe('resume of an unfinished game', () => {
   });
 });
 
+
+describe('browser-build WeChat sign-in', () => {
+  it.each([
+    ['no code: off to WeChat', {}, '', '', 'redirect'],
+    ['a code with the state handed out', { code: 'c1', state: 's1' }, '', 's1', 'auth'],
+    ['a code with another state', { code: 'c1', state: 'forged' }, '', 's1', 'refused'],
+    ['a code and no state handed out', { code: 'c1', state: 'wechat' }, '', '', 'refused'],
+    ['a code with an open id stored', { code: 'c1', state: 's1' }, 'o-1', 's1', 'done'],
+  ])('%s', (_n, query, openid, state, kind) => {
+    expect(weChatStep(query, openid, state).kind).toBe(kind);
+  });
+
+  it('goes to WeChat with a fresh state and signs in on the matching return', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    const { vm } = mountHome();
+    vm.checkWeChatCode();
+    const url = new URL(openedExternal.at(-1)!);
+    expect(url.origin + url.pathname).toBe('https://open.weixin.qq.com/connect/oauth2/authorize');
+    expect(url.searchParams.get('scope')).toBe('snsapi_userinfo');
+    expect(url.searchParams.get('response_type')).toBe('code');
+    expect(url.searchParams.get('redirect_uri')).toContain('to=%2Fpages%2Fframework%2Flobby%2Fhome%2Fhome');
+    const state = url.searchParams.get('state')!;
+    expect(state).toMatch(/^[0-9a-f]{32}$/);
+    expect(getStorageSync('WECHAT_STATE')).toBe(state);
+
+    replies['/wechat/app/auth'] = { openid: 'o-9' };
+    vm.pageQuery = { code: 'abc', state };
+    vm.checkWeChatCode();
+    await flushPromises();
+    expect(calls.find((c) => c.path === '/wechat/app/auth')?.body).toMatchObject({ code: 'abc' });
+    expect(getStorageSync('OPENID')).toBe('o-9');
+    expect(getStorageSync('WECHAT_STATE')).toBe('');
+  });
+
+  it('a forged return sends nothing', async () => {
+    const { vm } = mountHome();
+    vm.pageQuery = { code: 'abc', state: 'wechat' };
+    vm.checkWeChatCode();
+    await flushPromises();
+    expect(calls.some((c) => c.path === '/wechat/app/auth')).toBe(false);
+  });
+});
