@@ -19,7 +19,17 @@ test.describe('home page', () => {
     await expect(tid(page, 'fab-service')).toHaveText('在线客服');
     await expect(tid(page, 'notice-item').first()).toBeVisible({ timeout: 5000 });
     await expect(tid(page, 'notice-item').first()).toContainText('演示玩家');
-    await page.waitForTimeout(1200);
+    // The notices slide in from the right.
+    const first = tid(page, 'notice-item').first();
+    await expect
+      .poll(
+        async () => {
+          const x = (await first.boundingBox())?.x ?? -1;
+          return x > 40 && x < 300;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
     await page.screenshot({ path: shotPath('home-page') });
 
     await tid(page, 'home-banner').click();
