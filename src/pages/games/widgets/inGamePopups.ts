@@ -1,10 +1,12 @@
-import dayjs from 'dayjs';
 import { Post } from '@/common/Request';
 import { describeBody } from '@/common/ruleTexts';
+import { dataList, dayRange, type RankInfo } from '@/pages/framework/lobby/ranking';
 import { GamePagePath } from '@/store/games';
 import { TICKET_ICON, dayTaskRows, type DayTask } from '../base/topUps';
 
 // Rules of the game overlay's rule, task and ranking pop-ups.
+
+export type { RankInfo };
 
 export const DEFAULT_RULE_TEXT = 'content';
 
@@ -36,8 +38,8 @@ export function limitLabel(limit: unknown): string {
 
 /** Today's window of the phone's clock and zone: 00:00:00 to 23:59:59, ISO 8601 with the offset. */
 export function dayWindow(now: Date | number = Date.now()): [string, string] {
-  const d = dayjs(now);
-  return [d.startOf('day').format('YYYY-MM-DDTHH:mm:ssZ'), d.endOf('day').format('YYYY-MM-DDTHH:mm:ssZ')];
+  const [, start, end] = dayRange(now);
+  return [start, end];
 }
 
 /** The place picture of a ranking row, and whether the place is written over it. */
@@ -49,18 +51,7 @@ export function placeOf(ranka: unknown): { picture: string; number: string } {
 
 /** The ranking rows of a reply ({data: [...]}); a missing list gives none. */
 export function rankRows(reply: unknown): RankInfo[] {
-  const list = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
-  return Array.isArray(list) ? (list as RankInfo[]) : [];
-}
-
-export interface RankInfo {
-  ranka?: number | string;
-  name?: string;
-  headimgurl?: string;
-  grade?: number | string;
-  obtain_colour_film?: number | string;
-  obtain_integral?: number | string;
-  [field: string]: unknown;
+  return dataList<RankInfo>(reply);
 }
 
 export type TaskButton = 'claim' | 'done' | 'todo';
