@@ -3,6 +3,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { DEMO_PHONE, expect, shotPath, stackOf, test, type StandIn } from './fixtures';
 
+// These tests meet the home page's first-recharge offer themselves.
+test.use({ keepFirstRecharge: true });
+
 // The lobby's activity pop-ups as a player meets them: the top bar and the ticket exchange in a
 // game room, and on the home page the sign-in, the two reel draws, the lucky wheel, the weekly
 // welfare, the weekly first place and the first-recharge offer.

@@ -23,7 +23,10 @@ interface RunningServer {
   close(): Promise<void>;
 }
 
-export const test = base.extend<{ app: StandIn; loggedIn: LoggedIn }, { standIn: StandIn }>({
+export const test = base.extend<{ app: StandIn; loggedIn: LoggedIn; keepFirstRecharge: boolean }, { standIn: StandIn }>({
+  // The home page greets every new visit with its first-recharge offer. Tests that are not about
+  // it close it the way a player would, whenever it stands in the way; tests of the offer keep it.
+  keepFirstRecharge: [false, { option: true }],
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -56,8 +59,14 @@ export const test = base.extend<{ app: StandIn; loggedIn: LoggedIn }, { standIn:
     },
     { scope: 'worker' },
   ],
-  app: async ({ standIn, page }, use) => {
+  app: async ({ standIn, page, keepFirstRecharge }, use) => {
     await standIn.control('reset');
+    if (!keepFirstRecharge) {
+      // Its close button is sent the tap directly: a pop-up opened above the offer may cover it.
+      await page.addLocatorHandler(page.locator('[data-test="first-recharge"]'), async (offer) => {
+        await offer.locator('[data-test="first-close"]').dispatchEvent('click');
+      });
+    }
     page.on('pageerror', (err) => {
       console.error('[page error]', err.message);
     });

@@ -2,6 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, openRoute, shotPath, stackOf, test, type StandIn } from './fixtures';
 
+// These tests meet the home page's first-recharge offer themselves.
+test.use({ keepFirstRecharge: true });
+
 // The players' post feed, the my-posts page, the compose page and the prize store, against the
 // stand-in's reviewed posts.
 
