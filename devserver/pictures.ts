@@ -14,6 +14,10 @@ export function drawPicture(kind: string, name: string, label: string): string {
   for (const ch of kind + name) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
   const color = PALETTE[hash % PALETTE.length];
   const text = escapeXml(label);
+  if (kind === 'achievement') {
+    // Worn around the head picture (drawn at twice its box): a ring with a ribbon, open in the middle.
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="29" fill="none" stroke="${color}" stroke-width="4" stroke-dasharray="7 4"/><path d="M34 84 H86 L92 96 L86 108 H34 L28 96 Z" fill="${color}"/><text x="60" y="101" font-size="13" font-family="sans-serif" text-anchor="middle" fill="#fff">${text}</text></svg>`;
+  }
   if (kind === 'crown') {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="54" fill="none" stroke="${color}" stroke-width="8"/><text x="60" y="16" font-size="14" text-anchor="middle" fill="${color}">${text}</text></svg>`;
   }

@@ -86,12 +86,26 @@ const glyphRules: [RegExp, Glyph][] = [
   [/star/, 'star'], [/lock/, 'lock'], [/diamond|z\d|i\d/, 'diamond'], [/gift|sign|awi|rb\.|luck/, 'gift'],
   [/howplay|wf\./, 'question'], [/cd\./, 'menu'], [/qp\./, 'eye'], [/go\.|play|nor/, 'play'], [/fast/, 'fast'],
   [/auto/, 'auto'], [/yugua/, 'wiper'], [/ta1|target|range/, 'target'], [/room_site/, 'seat'], [/copy|fz\./, 'copy'],
-  [/qrcode/, 'qrcode'], [/wx|chat/, 'chat'], [/home|t1-2/, 'home'], [/phb|t4-2|rank|league|gold|sliver|broze|r\d\./, 'trophy'],
+  [/qrcode/, 'qrcode'], [/wx|chat/, 'chat'], [/^home|t1-2/, 'home'], [/phb|t4-2|rank|league|gold|sliver|broze|r\d\./, 'trophy'],
   [/wd1|t5-2|my_|member|promotion|level/, 'person'], [/speaker|notice/, 'speaker'], [/chongzhi|charge|money|week|month|zfb|wallet|js\./, 'wallet'],
 ];
 
+// Pictures whose file name says nothing of what they show: the home page's entries.
+const glyphByPath: Record<string, Glyph> = {
+  'a/home/sys1.png': 'gift',
+  'a/home/sys2.png': 'menu',
+  'a/home/sys3.png': 'wallet',
+  'a/home/sys5.png': 'target',
+  'a/home/sys7.png': 'chat',
+  'a/home/sys10.png': 'star',
+  'a/home/sys-mail.png': 'headset',
+};
+
 function glyphOf(name: string): Glyph | null {
-  for (const [re, g] of glyphRules) if (re.test(name)) return g;
+  if (glyphByPath[name]) return glyphByPath[name];
+  // Rules read the file's own name; folder names ("home", "my") would make every picture alike.
+  const base = path.basename(name);
+  for (const [re, g] of glyphRules) if (re.test(base)) return g;
   return null;
 }
 
