@@ -99,6 +99,15 @@ const glyphByPath: Record<string, Glyph> = {
   'a/home/sys7.png': 'chat',
   'a/home/sys10.png': 'star',
   'a/home/sys-mail.png': 'headset',
+  'a/my/my_jlcx.png': 'menu',
+  'a/my/my_qsnms.png': 'lock',
+  'a/my/my_smrz.png': 'person',
+  'a/my/my_fllq.png': 'gift',
+  'a/my/my_icon7.png': 'mail',
+  'a/my/my_hyzx.png': 'star',
+  'a/my/my_yxfk.png': 'chat',
+  'a/my/my_icon6.png': 'ticket',
+  'a/my/my_wdtg.png': 'qrcode',
 };
 
 function glyphOf(name: string): Glyph | null {
