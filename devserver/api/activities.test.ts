@@ -1,29 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../testClient.js';
 
-let server: RunningServer;
-let token = '';
+const client = useTestServer();
+const { post, control } = client;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true, quiet: true });
-});
 beforeEach(async () => {
   await control('reset', {});
-  const res = await fetch(`${server.url}/__test/login`, { method: 'POST', body: JSON.stringify({ phone: '13800000001' }) });
-  token = ((await res.json()) as { token: string }).token;
-});
-afterAll(async () => {
-  await server.close();
+  client.token = (await control('login', { phone: '13800000001' })).token;
 });
 
-async function post(path: string, body: unknown): Promise<{ code: number; message: string; data: unknown }> {
-  const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) });
-  return (await res.json()) as { code: number; message: string; data: unknown };
-}
-async function control(name: string, body: unknown) {
-  await fetch(`${server.url}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) });
-}
 async function coins(): Promise<{ coin: number; colour_film: number }> {
   return (await post('/member/info/get', {})).data as { coin: number; colour_film: number };
 }

@@ -1,25 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server.js';
+import { beforeAll, expect, it } from 'vitest';
+import { useTestServer } from '../testClient.js';
 
-let server: RunningServer;
-let token = '';
+const client = useTestServer();
+const { control } = client;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true, quiet: true });
-  const res = await fetch(`${server.url}/__test/login`, { method: 'POST', body: JSON.stringify({ phone: '13800000001' }) });
-  token = ((await res.json()) as { token: string }).token;
-});
-afterAll(async () => {
-  await server.close();
+  client.token = (await control('login', { phone: '13800000001' })).token;
 });
 
 async function data(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) });
-  return ((await res.json()) as { data: unknown }).data;
-}
-async function control(name: string, body: unknown) {
-  await fetch(`${server.url}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) });
+  return (await client.post(path, body)).data;
 }
 
 it('banners carry app routes and pictures the stand-in draws', async () => {

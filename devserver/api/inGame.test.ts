@@ -1,31 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startServer, type RunningServer } from '../server.js';
+import { useTestServer } from '../testClient.js';
 
 // The in-game shop, tasks and ranking of the stand-in, over HTTP as the app meets them.
 
-let server: RunningServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true, quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-async function post(p: string, body: unknown = {}): Promise<{ code: number; message: string; data: any }> {
-  const res = await fetch(server.url + p, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) });
-  return (await res.json()) as { code: number; message: string; data: any };
-}
-
-async function control(name: string, body: unknown = {}): Promise<any> {
-  const res = await fetch(`${server.url}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status).toBe(200);
-  return res.json();
-}
+const client = useTestServer();
+const { post, control } = client;
 
 async function me(): Promise<{ coin: number; colour_film: number }> {
   return (await post('/member/info/get')).data;
@@ -33,7 +14,7 @@ async function me(): Promise<{ coin: number; colour_film: number }> {
 
 beforeEach(async () => {
   await control('reset');
-  token = (await control('login', { member_id: 1001 })).token;
+  client.token = (await control('login', { member_id: 1001 })).token;
 });
 
 describe('packages and direct orders', () => {
@@ -49,7 +30,7 @@ describe('packages and direct orders', () => {
   });
 
   it('an order answers a pay link to the pay page, which pays once, grants and pushes "orderPay"', async () => {
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws/?token=${token}`);
+    const ws = new WebSocket(`${client.url.replace('http', 'ws')}/ws/?token=${client.token}`);
     const frames: { id: string; body: { coin: number } }[] = [];
     ws.on('message', (m) => frames.push(JSON.parse(String(m))));
     await new Promise((r) => ws.once('open', r));
@@ -58,7 +39,7 @@ describe('packages and direct orders', () => {
     const order = await post('/member/order/pay', { recharge_id: 602, client_type: 'h5', pay_type: 'wechat', return_url: 'https://client.test?to=x' });
     expect(order.code).toBe(10000);
     const url: string = order.data.pay.url;
-    expect(url).toMatch(new RegExp(`^${server.url}/pay/KV`));
+    expect(url).toMatch(new RegExp(`^${client.url}/pay/KV`));
 
     const page = await fetch(url);
     expect(page.status).toBe(200);
@@ -71,7 +52,7 @@ describe('packages and direct orders', () => {
     expect(frames.filter((f) => f.id === 'orderPay')).toHaveLength(1);
     ws.close();
 
-    const [saved] = (await fetch(`${server.url}/__test/inGame/orders`).then((r) => r.json())) as unknown[];
+    const [saved] = (await fetch(`${client.url}/__test/inGame/orders`).then((r) => r.json())) as unknown[];
     expect(saved).toMatchObject({ recharge_id: 602, client_type: 'h5', pay_type: 'wechat', return_url: 'https://client.test?to=x', status: 1 });
   });
 
@@ -80,7 +61,7 @@ describe('packages and direct orders', () => {
     expect((await post('/member/order/pay', { recharge_id: 601 })).data.pay.url).toBe('javascript:alert(document.domain)');
     expect((await post('/member/order/pay', { recharge_id: 601 })).data.pay.url).toMatch(/\/pay\/KV/);
     expect(await post('/member/order/pay', { recharge_id: 603 })).toMatchObject({ code: 4004, message: '商品不存在' });
-    expect((await fetch(`${server.url}/pay/KV-none`)).status).toBe(404);
+    expect((await fetch(`${client.url}/pay/KV-none`)).status).toBe(404);
   });
 });
 
@@ -125,7 +106,7 @@ describe('tasks, card and ranking', () => {
   it('a fault report needs a text and is kept', async () => {
     expect(await post('/member/appeal/create', { appeal_type: '2', body: ' ', room_id: 101 })).toMatchObject({ code: 4001 });
     expect((await post('/member/appeal/create', { appeal_type: '2', body: '1号机---机器异常/卡币', room_id: 101 })).code).toBe(10000);
-    expect(await fetch(`${server.url}/__test/inGame/appeals`).then((r) => r.json())).toEqual([
+    expect(await fetch(`${client.url}/__test/inGame/appeals`).then((r) => r.json())).toEqual([
       { appeal_id: 1, member_id: 1001, appeal_type: '2', body: '1号机---机器异常/卡币', room_id: 101 },
     ]);
   });

@@ -1,30 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../testClient.js';
 
-let server: RunningServer;
-let token: string;
+const client = useTestServer();
+const { post, control } = client;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true, quiet: true });
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
   await control('reset');
-  token = ((await control('login', { phone: '13800000001' })) as { token: string }).token;
+  client.token = ((await control('login', { phone: '13800000001' })) as { token: string }).token;
 });
-
-async function control(name: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${server.url}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) });
-  return res.json();
-}
-
-async function post(path: string, body: unknown = {}): Promise<{ code: number; message: string; data: Record<string, unknown> }> {
-  const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) });
-  return (await res.json()) as { code: number; message: string; data: Record<string, unknown> };
-}
 
 describe('stand-in: the member area', () => {
   it('answers the timed coin collection and still hands other activities on', async () => {

@@ -1,33 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../testClient.js';
 
 // The member lists and the promoter programme of the stand-in, over HTTP as the app meets them.
 
-let server: RunningServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true, quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-async function post(p: string, body: unknown = {}): Promise<{ code: number; message: string; data: any }> {
-  const res = await fetch(server.url + p, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) });
-  return (await res.json()) as { code: number; message: string; data: any };
-}
-
-async function control(name: string, body: unknown = {}): Promise<any> {
-  const res = await fetch(`${server.url}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status).toBe(200);
-  return res.json();
-}
+const client = useTestServer();
+const { post, control } = client;
 
 async function as(memberId: number) {
-  token = (await control('login', { member_id: memberId })).token;
+  client.token = (await control('login', { member_id: memberId })).token;
 }
 
 const day = (offset: number) => new Date(Date.now() + 8 * 3600000 + offset * 86400000).toISOString().slice(0, 10);

@@ -1,40 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server.js';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { venueDay } from '../state.js';
+import { useTestServer } from '../testClient.js';
 
 // The wallet paths of the stand-in, over HTTP as the recharge page and the cashier meet them.
 
-let server: RunningServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true, quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function post(p: string, body: unknown = {}): Promise<{ code: number; message: string; data: any }> {
-  const res = await fetch(server.url + p, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return (await res.json()) as { code: number; message: string; data: any };
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function control(name: string, body: unknown = {}): Promise<any> {
-  const res = await fetch(`${server.url}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status).toBe(200);
-  return res.json();
-}
+const client = useTestServer();
+const { post, control } = client;
 
 const LIST = { status: [1], platform: ['android'], recharge_type: 0 };
 
 beforeEach(async () => {
   await control('reset');
-  token = (await control('login', { member_id: 1001 })).token;
+  client.token = (await control('login', { member_id: 1001 })).token;
 });
 
 describe('packages by tab', () => {
@@ -94,7 +72,7 @@ describe('order state', () => {
     expect((await post('/member/order/get', { order_id: 'nope' })).code).toBe(4004);
     await control('wallet/orderStatus', { order_id: order.order_id, pay_status: 2 });
     expect((await post('/member/order/get', { order_id: order.order_id })).data.pay_status).toBe(2);
-    token = (await control('login', { member_id: 1002 })).token;
+    client.token = (await control('login', { member_id: 1002 })).token;
     expect((await post('/member/order/get', { order_id: order.order_id })).code).toBe(4004);
   });
 });
