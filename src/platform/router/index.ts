@@ -256,6 +256,14 @@ export function switchTab(options: NavigateOptions | string): Promise<NavResult>
     const record = findRoute(route);
     if (!record) return fail('switchTab', o.url, `page "${route}" is not found`);
     if (!record.meta.isTabBar) return fail('switchTab', o.url, 'can not switch to no-tabBar page');
+    // A tab page that is neither shown nor alive is loaded first: a failed load changes nothing.
+    const bottom = stack.find((e) => e.meta.isTabBar);
+    let made: PageEntry | null = null;
+    if (bottom?.route !== record.path && !aliveTabs.some((t) => t.route === record.path)) {
+      const m = await makeEntry('switchTab', { ...o, url: record.path });
+      if (!('id' in m)) return m;
+      made = m;
+    }
     log('switchTab', o);
     // Close every page that is not a tab page, top first.
     while (stack.length && !stack[stack.length - 1].meta.isTabBar) {
@@ -278,8 +286,7 @@ export function switchTab(options: NavigateOptions | string): Promise<NavResult>
       show(alive);
       return OK;
     }
-    const made = await makeEntry('switchTab', { ...o, url: record.path });
-    if (!('id' in made)) return made;
+    if (!made) return fail('switchTab', o.url, 'page is not loaded');
     aliveTabs.push(made);
     stack.push(made);
     changed();

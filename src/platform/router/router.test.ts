@@ -138,6 +138,20 @@ describe('page stack', () => {
     expect(log).toEqual([]);
   });
 
+  it('keeps the current tab on screen when the new tab page fails to load', async () => {
+    await run([go.launch('T0'), go.push('A')]);
+    setPageResolver(async (route) => {
+      if (route === R.T1) throw new Error('chunk failed');
+      return page(nameOf[route]);
+    });
+    log = [];
+    const res = await switchTab(`/${R.T1}`);
+    await settled();
+    expect(res.ok).toBe(false);
+    expect(routesOnStack()).toEqual(['T0', 'A']);
+    expect(log).toEqual([]);
+  });
+
   it('keeps the page beneath an overlay page visible', async () => {
     await run([go.launch('A'), go.push('B'), go.push('Q')]);
     const [a, b, q] = stack;
