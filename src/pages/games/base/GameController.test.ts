@@ -204,6 +204,21 @@ describe('a lost machine connection', () => {
     await page.status('control', true);
     expect(state(page)).toBe('playing');
   });
+
+  it('a page left while reconnecting takes its masked notice with it', async () => {
+    page = await mountGamePage('game2', { views: stubViews });
+    await page.videoPlays();
+    await page.status('idle');
+    page.socket().drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(feedbackState.loading).toEqual({ title: '网络正在重连中...', mask: true });
+    // The app-wide result pop-up closes for this room: the page goes home.
+    await page.store.dispatch('emitInsideEvent', { name: 'GameResultGlobalClosed', data: [101] });
+    await page.flush();
+    page.unmount();
+    page = undefined;
+    expect(feedbackState.loading).toBeNull();
+  });
 });
 
 describe('switching to another device', () => {

@@ -213,6 +213,8 @@ export default defineComponent({
     this.controllerTimers.videoPlay?.cancel();
     this.stopMemberWait();
     if (this.switchingDevice) this.$store.commit('SET_ENTER_NEW_DEVICE', false);
+    // The reconnect notice is app-wide and masked: left up, it would cover the next page.
+    if (this.connectionLost) hideLoading();
     void this.$store.dispatch('ResetGameState');
     // A change of room has already put the next room in place: it must survive this page.
     const room = this.$store.getters.curGameRoomInfo as RoomInfo | null;
