@@ -83,6 +83,16 @@ describe('Sign', () => {
     expect(store.getters.SignDataArray).toEqual([{ activity_name: 'old' }]);
   });
 
+  it.each([
+    ['no data', undefined],
+    ['a null data', null],
+    ['a list that is not a list', { list: 'none' }],
+  ])('a success reply with %s gives an empty day list', async (_n, data) => {
+    answer('/member/activity/get', data);
+    await store.dispatch('RequestSign');
+    expect(store.getters.SignDataArray).toEqual([]);
+  });
+
   it('SignDataArray is an empty list before the first answer', () => {
     expect(store.getters.SignDataArray).toEqual([]);
     expect(store.getters.SignStatus).toEqual({});

@@ -86,7 +86,8 @@ const sign: Module<SignState, unknown> = {
   state: (): SignState => ({ data: {}, status: {} }),
 
   getters: {
-    SignDataArray: (state): ActivityInfo[] => state.data.list ?? [],
+    // A success reply may come without data: the day list is then empty, not a crash.
+    SignDataArray: (state): ActivityInfo[] => (Array.isArray(state.data?.list) ? state.data.list : []),
     SignStatus: (state) => state.status,
   },
 
