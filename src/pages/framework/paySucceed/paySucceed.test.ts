@@ -59,6 +59,15 @@ describe('"返回首页"', () => {
     expect(feedbackState.loading).toBeNull();
   });
 
+  it('opens the home tab when it is the only page and cannot go back', async () => {
+    back.PostAsync.mockResolvedValue({ game_id: 55, over_status: 0 });
+    nav.navigateBack.mockResolvedValue({ ok: false, errMsg: 'navigateBack:fail cannot navigate back at first page' });
+    await tap();
+    await settle();
+    expect(nav.navigateBack).toHaveBeenCalledWith({ delta: 2 });
+    expect(nav.switchTab).toHaveBeenCalledWith(HOME);
+  });
+
   it.each([
     ['no unfinished game', () => Promise.resolve(null)],
     ['a game that is over', () => Promise.resolve({ game_id: 55, over_status: 1 })],
