@@ -5,7 +5,10 @@ let lastCopied = '';
 export async function setClipboardData(text: string): Promise<boolean> {
   lastCopied = text;
   try {
-    await globalThis.navigator?.clipboard?.writeText(text);
+    // Outside a secure context there is no async clipboard; only a real write counts as copied.
+    const clipboard = globalThis.navigator?.clipboard;
+    if (!clipboard?.writeText) throw new Error('no async clipboard');
+    await clipboard.writeText(text);
     return true;
   } catch {
     try {

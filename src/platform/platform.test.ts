@@ -195,3 +195,27 @@ describe('route addresses', () => {
   });
 });
 
+
+describe('clipboard', () => {
+  it.each([
+    ['the field copy works', true],
+    ['the field copy fails too', false],
+  ])('without the async clipboard (plain http) it copies through a hidden field: %s', async (_n, copied) => {
+    const { setClipboardData } = await import('./clipboard');
+    const nav = globalThis.navigator as unknown as { clipboard?: unknown };
+    const saved = Object.getOwnPropertyDescriptor(nav, 'clipboard');
+    Object.defineProperty(nav, 'clipboard', { value: undefined, configurable: true });
+    const doc = globalThis.document as unknown as { execCommand?: unknown };
+    const exec = vi.fn(() => copied);
+    const savedExec = doc.execCommand;
+    doc.execCommand = exec;
+    try {
+      await expect(setClipboardData('1001')).resolves.toBe(copied);
+      expect(exec).toHaveBeenCalledWith('copy');
+    } finally {
+      doc.execCommand = savedExec;
+      if (saved) Object.defineProperty(nav, 'clipboard', saved);
+      else delete nav.clipboard;
+    }
+  });
+});
