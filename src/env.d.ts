@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_ADVERT_CHANNEL_ID?: string;
   readonly VITE_OS?: string;
   readonly VITE_INSTALL_CHANNEL?: string;
+  readonly VITE_PAY_PARENT_ORIGIN?: string;
 }

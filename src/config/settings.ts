@@ -20,6 +20,7 @@ const ENV = {
   VITE_PROMOTION_CODE: import.meta.env.VITE_PROMOTION_CODE,
   VITE_ADVERT_BASE: import.meta.env.VITE_ADVERT_BASE,
   VITE_ADVERT_CHANNEL_ID: import.meta.env.VITE_ADVERT_CHANNEL_ID,
+  VITE_PAY_PARENT_ORIGIN: import.meta.env.VITE_PAY_PARENT_ORIGIN,
 };
 
 function env(name: keyof typeof ENV): string {
@@ -52,6 +53,8 @@ export interface BuildSettings {
   advertBase: string;
   /** The app's channel id at the advert service. */
   advertChannelId: number;
+  /** Origin of the payment provider's page that frames the pay-succeeded page in a browser build; the page's own origin when empty. */
+  payParentOrigin: string;
 }
 
 export function buildSettings(origin: string = pageOrigin()): BuildSettings {
@@ -65,6 +68,7 @@ export function buildSettings(origin: string = pageOrigin()): BuildSettings {
     promotionCode: env('VITE_PROMOTION_CODE'),
     advertBase: (env('VITE_ADVERT_BASE') || origin).replace(/\/+$/, ''),
     advertChannelId: Number(env('VITE_ADVERT_CHANNEL_ID') || '1') || 1,
+    payParentOrigin: env('VITE_PAY_PARENT_ORIGIN'),
   };
 }
 
