@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type Store } from 'vuex';
-import { useHttpTransport, type HttpRequest } from '@/platform/http';
+import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { navigateTo } from '@/platform/router';
 import { Post, setRequestStore } from '@/common/Request';
@@ -189,6 +189,26 @@ describe('actions', () => {
     expect(vi.mocked(navigateTo).mock.calls).toEqual(
       setPhone ? [[{ url: '/pages/framework/login/setPhone', animationType: 'none', animationDuration: 0 }]] : [],
     );
+  });
+
+  it('RequestUserInfo drops a record that answers after the account changed', async () => {
+    const s = newStore();
+    s.commit('SetToken', 'tok-old');
+    let answer: (v: HttpResponse) => void = () => undefined;
+    useHttpTransport(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const pending = s.dispatch('RequestUserInfo');
+    await flush();
+    s.commit('SetToken', 'tok-new');
+    s.commit('SetUserInfo', { member_id: 2, phone: '13800000002' });
+    answer({ statusCode: 200, header: {}, data: { code: 10000, message: '', data: { member_id: 1, phone: '13800000001', coin: 99 } } });
+    await expect(pending).rejects.toBeUndefined();
+    expect(s.getters.UserInfo).toEqual({ member_id: 2, phone: '13800000002' });
+    expect(s.getters.Token).toBe('tok-new');
   });
 
   it('RequestUserInfo rejects with nothing on a failure and commits nothing', async () => {

@@ -179,9 +179,12 @@ const user: Module<UserState, unknown> = {
      * Refreshes the user record. Rejects with nothing on a failure or an empty record (which logs
      * the user out), and with the record itself when it has no phone.
      */
-    async RequestUserInfo({ commit }): Promise<UserInfo> {
+    async RequestUserInfo({ commit, state }): Promise<UserInfo> {
+      const askedAs = state.Token;
       const info = await PostAsyncOrEmpty('/member/info/get', {});
       console.log('登录--------', maskValue(info));
+      // A record that answers after a log-out or a change of account belongs to the account before.
+      if (state.Token !== askedAs) return Promise.reject();
       if (!isRecord(info) || Object.keys(info).length === 0) {
         commit('SetToken', '');
         return Promise.reject();
