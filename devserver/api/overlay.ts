@@ -2,7 +2,7 @@ import { ApiError, registerApi, registerControl } from '../registry.js';
 import type { Member, State } from '../state.js';
 import { CODE_REFUSED } from './member.js';
 
-// What the game overlay's neighbours ask for: the ticket exchange, the customer-service chat and
+// What the lobby widgets in the game overlay ask for: the ticket exchange, the customer-service chat and
 // the mail list. Messages and mails are kept per member in a slot of the server.
 
 export interface Message {

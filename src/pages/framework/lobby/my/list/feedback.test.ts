@@ -6,7 +6,7 @@ import { feedbackState, resetFeedback } from '@/platform/feedback';
 
 const media = vi.hoisted(() => ({ choose: vi.fn(), upload: vi.fn() }));
 vi.mock('@/utils/mixins/mixin', () => ({ default: { methods: { mxChooseImg: media.choose, mxUpload: media.upload } } }));
-vi.mock('@/components/neighbours/Service.vue', () => ({ default: { name: 'Service', render: () => null } }));
+vi.mock('@/components/lobby/Service.vue', () => ({ default: { name: 'Service', render: () => null } }));
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn(), Post: vi.fn() }));
 import { Post, PostAsync } from '@/common/Request';
 import feedback from './feedback.vue';

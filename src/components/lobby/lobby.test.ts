@@ -8,7 +8,7 @@ import { emit, on } from '@/platform/bus';
 import CoinExchange, { exchangeRate } from './CoinExchange.vue';
 import Service, { serviceText } from './Service.vue';
 
-// The stand-ins of the lobby's components that the game overlay places: what the overlay relies on.
+// The lobby's components that the game overlay places: what the overlay relies on.
 
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn(), Post: vi.fn(), PostAsyncOrEmpty: vi.fn() }));
 import { Post, PostAsync, PostAsyncOrEmpty } from '@/common/Request';
