@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -137,3 +137,44 @@ export function shotPath(name: string): string {
 }
 
 export { expect };
+
+/**
+ * Waits until the player can see the element: Playwright's visibility, its box inside the
+ * viewport (a box larger than the viewport must span it), nothing see-through all the way, and
+ * the element itself (or a child of it) topmost at the centre of the part on screen.
+ * It does not scroll: what a player has to scroll to is not seen yet.
+ */
+export async function expectSeen(locator: Locator, opts: { timeout?: number } = {}): Promise<void> {
+  await expect(locator).toBeVisible(opts);
+  await expect
+    .poll(() => whyNotSeen(locator), { message: `${locator.toString()} is seen by the player`, timeout: opts.timeout })
+    .toBe('');
+}
+
+/** Why the player cannot see the element, or '' when they can. */
+async function whyNotSeen(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const vw = document.documentElement.clientWidth || window.innerWidth;
+    const vh = document.documentElement.clientHeight || window.innerHeight;
+    const box = `box ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)} in ${vw}x${vh}`;
+    if (r.width <= 0 || r.height <= 0) return `no size (${box})`;
+    const slack = 1;
+    const fits = (lo: number, hi: number, size: number) => (lo >= -slack && hi <= size + slack) || (lo <= slack && hi >= size - slack);
+    if (!fits(r.left, r.right, vw) || !fits(r.top, r.bottom, vh)) return `outside the viewport (${box})`;
+    for (let n: Element | null = el; n; n = n.parentElement) {
+      if (Number(getComputedStyle(n).opacity) === 0) return `see-through (opacity 0 on ${n.tagName.toLowerCase()})`;
+    }
+    const x = (Math.max(r.left, 0) + Math.min(r.right, vw)) / 2;
+    const y = (Math.max(r.top, 0) + Math.min(r.bottom, vh)) / 2;
+    const top = document.elementFromPoint(x, y);
+    if (!top) return `nothing at its centre (${box})`;
+    if (el.contains(top)) return '';
+    // An element that lets taps through is skipped by elementFromPoint: what is hit below it does not cover it.
+    if (top.contains(el) && getComputedStyle(el).pointerEvents === 'none') return '';
+    const cls = typeof top.className === 'string' && top.className ? `.${top.className.trim().split(/\s+/).join('.')}` : '';
+    const test = top.getAttribute('data-test');
+    const id = top.id ? `#${top.id}` : '';
+    return `covered by ${top.tagName.toLowerCase()}${id}${cls}${test ? `[data-test="${test}"]` : ''} at ${Math.round(x)},${Math.round(y)}`;
+  });
+}
