@@ -2,6 +2,11 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 
+// The tests read dates on the phone's clock in the operator's zone. Set before any date is made, so
+// every way of starting them uses it; the workers inherit it as well.
+const TEST_TIME_ZONE = 'Asia/Shanghai';
+if (process.env.VITEST) process.env.TZ = TEST_TIME_ZONE;
+
 export default defineConfig({
   // Pictures are served from /static/ as they are: absolute addresses in templates stay addresses.
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
@@ -18,6 +23,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
+    env: { TZ: TEST_TIME_ZONE },
     restoreMocks: true,
     // Console output of passing tests is noise; a failing test shows its own.
     silent: 'passed-only',

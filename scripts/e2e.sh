@@ -5,4 +5,4 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-chromium.sh
 [ -d public/static ] || npx tsx scripts/draw-pictures.ts
 npx vite build --logLevel warn
-TZ=Asia/Shanghai npx playwright test "$@"
+npx playwright test "$@"

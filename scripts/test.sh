@@ -12,6 +12,6 @@ npm run --silent typecheck
 echo "== lint"
 npx eslint .
 echo "== unit and component tests"
-TZ=Asia/Shanghai npx vitest run
+npx vitest run
 echo "== end-to-end tests"
 bash scripts/e2e.sh

@@ -16,7 +16,7 @@ vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), ...na
 import Recharge, { panelOfMode, stripHeight } from './Recharge.vue';
 import RechargePage from '@/pages/framework/lobby/recharge/recharge.vue';
 
-// TZ is Asia/Shanghai in the test script.
+// The tests run in Asia/Shanghai (set in the Vitest configuration).
 const NOW = new Date(2026, 11, 26, 15, 0);
 function day(d: number): string {
   const x = new Date(2026, 11, 26 + d);

@@ -15,7 +15,7 @@ import {
   thisWeekRange,
 } from './ranking';
 
-// The tests run at UTC+08:00 (TZ=Asia/Shanghai, no summer time).
+// The tests run at UTC+08:00 (Asia/Shanghai, set in the Vitest configuration; no summer time).
 const at = (text: string) => new Date(text).getTime();
 const WED = at('2025-12-17T15:30:00+08:00');
 

@@ -17,7 +17,7 @@ import {
   type AdditionInfo,
 } from './wallet';
 
-// TZ is Asia/Shanghai in the test script.
+// The tests run in Asia/Shanghai (set in the Vitest configuration).
 
 describe('prices', () => {
   it.each([
