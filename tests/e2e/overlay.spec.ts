@@ -95,7 +95,7 @@ test('game1: the whole road through the overlay, its menu, the exit confirmation
   await tid(overlay, 'menu-button').click();
   await expect(tid(overlay, 'menu-list')).toHaveCount(0);
 
-  // Coins: one play from the playing view, then automatic pay of all the balance allows (capped).
+  // Coins: one play from the playing view, then automatic pay of 50 plays, which the balance covers.
   await tid(game, 'coin-1').click();
   await expect.poll(() => directives(app, 1011)).toContain('coin');
   await expect.poll(() => coinsOf(app)).toBeLessThan(before);
@@ -103,7 +103,7 @@ test('game1: the whole road through the overlay, its menu, the exit confirmation
   // Steering a coin pusher: the wiper.
   await tid(overlay, 'btn-wiper').click();
   await expect.poll(() => directives(app, 1011)).toContain('wiperStatus');
-  // Automatic pay is refused within 1000 ms of the last coin command.
+  // Automatic pay is refused within 1000 ms of the last coin; past that wait it starts.
   await page.waitForTimeout(1100);
   await tid(overlay, 'btn-autopay').click();
   await expect(tid(game, 'auto-pay-setting')).toBeVisible();
