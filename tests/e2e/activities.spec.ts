@@ -1,7 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { DEMO_PHONE, expect, shotPath, stackOf, test, type StandIn } from './fixtures';
+import { DEMO_PHONE, expect, expectSeen, shotPath, stackOf, test, type StandIn } from './fixtures';
 
 // These tests meet the home page's first-recharge offer themselves.
 test.use({ keepFirstRecharge: true });
@@ -24,14 +22,6 @@ interface MemberRecord {
 const tid = (scope: Locator | Page, name: string) => scope.locator(`[data-test="${name}"]`);
 const homePage = (page: Page) => page.locator(`.k-page[data-route="${HOME}"]`);
 
-const homeSource = readFileSync(fileURLToPath(new URL('../../src/pages/framework/lobby/home/home.vue', import.meta.url)), 'utf8');
-
-/** Whether the home page places the lobby's own component of that name, not a stand-in slot. */
-function homePlaces(name: string): boolean {
-  const slots = /import\s*\{([^}]*)\}\s*from\s*'\.\/homeSlots'/.exec(homeSource)?.[1] ?? '';
-  return new RegExp(`\\b${name}\\b`).test(homeSource) && !new RegExp(`\\b${name}\\b`).test(slots);
-}
-
 async function demo(app: StandIn): Promise<MemberRecord> {
   const members = (await app.read('members')) as MemberRecord[];
   const m = members.find((x) => x.phone === DEMO_PHONE);
@@ -39,12 +29,12 @@ async function demo(app: StandIn): Promise<MemberRecord> {
   return m;
 }
 
-/** Logs in and closes the offer the home page opens at first, when it places one. */
+/** Logs in and closes the offer the home page opens at first. */
 async function landHome(page: Page, loggedIn: { as(): Promise<void> }): Promise<Locator> {
   await loggedIn.as();
   const home = homePage(page);
   await expect(home).toBeVisible();
-  if (homePlaces('firstRecharge')) await closeOffer(home);
+  await closeOffer(home);
   return home;
 }
 
@@ -63,8 +53,7 @@ async function onHome(page: Page, loggedIn: { as(): Promise<void> }, named = fal
   await loggedIn.as();
   const home = homePage(page);
   await expect(home).toBeVisible();
-  test.skip((await tid(home, 'home-placeholder').count()) > 0, 'the home page does not place the activity pop-ups yet');
-  if (homePlaces('firstRecharge') && !named) await closeOffer(home);
+  if (!named) await closeOffer(home);
   return home;
 }
 
@@ -82,10 +71,12 @@ test.describe('in a game room', () => {
     const game = await enterGame1(page);
     const bar = tid(game, 'my-top-info');
     await expect(tid(bar, 'top-ticket-value')).toHaveText('1200');
+    await expectSeen(tid(bar, 'top-ticket-value'));
+    await expectSeen(tid(bar, 'top-coin-value'));
 
     await tid(bar, 'top-tickets').click();
     const exchange = tid(game, 'coin-exchange');
-    await expect(exchange).toBeVisible();
+    await expectSeen(tid(exchange, 'exchange-go'));
     await expect(tid(exchange, 'exchange-tickets')).toHaveValue('1200');
     await expect(tid(exchange, 'exchange-rate')).toHaveText('兑换比例80:1');
     await expect(tid(exchange, 'exchange-can')).toHaveText('可兑换金币: 15');
@@ -101,6 +92,7 @@ test.describe('in a game room', () => {
     await expect(exchange).toHaveCount(0);
     await expect(tid(bar, 'top-coin-value')).toHaveText('5003');
     await expect(tid(bar, 'top-ticket-value')).toHaveText('960');
+    await expectSeen(tid(bar, 'top-coin-value'));
     await expect(page.locator('[data-test="reward-popup"]')).toHaveCount(0);
     expect((await demo(app)).coin).toBe(5003);
   });
@@ -198,7 +190,6 @@ test.describe('on the home page', () => {
   });
 
   test('the weekly welfare named by the back end claims last week and shows the reward', async ({ page, app, loggedIn }) => {
-    test.skip(!homePlaces('WalfarePopup'), 'the home page does not place the weekly welfare yet');
     await app.control('signPopup', { type: 'popup', name: 'walfarePopup' });
     const home = await onHome(page, loggedIn, true);
     const welfare = tid(home, 'welfare');
@@ -214,7 +205,6 @@ test.describe('on the home page', () => {
   });
 
   test('the weekly first place named by the back end congratulates the leader and closes on a tap', async ({ page, app, loggedIn }) => {
-    test.skip(!homePlaces('showPopup'), 'the home page does not place the weekly first place yet');
     await app.control('signPopup', { type: 'popup', name: 'showPopupRef' });
     const home = await onHome(page, loggedIn, true);
     const notice = tid(home, 'rank-first');
@@ -225,10 +215,8 @@ test.describe('on the home page', () => {
   });
 
   test('the first-recharge offer opens the cashier with its package and price', async ({ page, loggedIn }) => {
-    test.skip(!homePlaces('firstRecharge'), 'the home page does not place the first-recharge offer yet');
     await loggedIn.as();
     const home = homePage(page);
-    test.skip((await tid(home, 'home-placeholder').count()) > 0, 'the home page does not place the activity pop-ups yet');
     const offer = tid(home, 'first-recharge');
     await expect(tid(offer, 'first-yield')).toHaveText('收益300%');
     await expect(tid(offer, 'first-tab')).toHaveText(['￥1']);
@@ -238,12 +226,10 @@ test.describe('on the home page', () => {
   });
 
   test('with the operator asking for real names, an unverified member is sent to the member tab', async ({ page, app, loggedIn }) => {
-    test.skip(!homePlaces('firstRecharge'), 'the home page does not place the first-recharge offer yet');
     await app.control('merchant', { fields: { is_authentication: 1 } });
     await app.control('member', { phone: DEMO_PHONE, fields: { real_name_authentication: 0 } });
     await loggedIn.as();
     const home = homePage(page);
-    test.skip((await tid(home, 'home-placeholder').count()) > 0, 'the home page does not place the activity pop-ups yet');
     await tid(home, 'first-buy').click();
     await expect(page.locator('[data-test="toast"]')).toContainText('请先实名认证');
     await expect.poll(async () => (await stackOf(page)).at(-1)).toBe('pages/framework/lobby/my/my');
