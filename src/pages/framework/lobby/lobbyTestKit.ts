@@ -1,9 +1,14 @@
-// Test support only: lobby pages mounted as the page stack mounts them, answered by the stand-in
-// back end's own handlers through the real request layer.
+// Test support only: lobby pages opened on the real page stack (created, onLoad, onShow, mounted,
+// onReady), answered by the stand-in back end's own handlers through the real request layer.
+import { vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createStore, type Store } from 'vuex';
-import type { Component } from 'vue';
-import { callPageHook, type PageHookName } from '@/platform/router/hooks';
+import type { App, Component } from 'vue';
+import { findRoute } from '@/config/routes';
+import { reLaunch, resetRouter, setPageResolver, settled, stringifyQuery } from '@/platform/router';
+import PageStack from '@/platform/router/PageStack.vue';
+import { callPageHook, installHookMergeStrategies, type PageHookName } from '@/platform/router/hooks';
+import { resolvePage } from '@/pages/registry';
 import Games from '@/store/games';
 import Game from '@/store/game';
 import User from '@/store/user';
@@ -23,19 +28,61 @@ export function useLobby(memberId = 1001): Lobby {
   return { backend, store };
 }
 
-/** Mounts a page and runs its onLoad (with `query`) and onShow, as the page stack does. */
+/** The route of a page component: "pages/a/b" is src/pages/a/b.vue. */
+function routeOf(page: Component): string {
+  const file = (page as { __file?: string }).__file ?? '';
+  const route = /\/src\/(pages\/.+)\.vue$/.exec(file.replace(/\\/g, '/'))?.[1];
+  if (!route || !findRoute(route)) throw new Error(`no route of the route table opens ${file || 'this component'}`);
+  return route;
+}
+
+/**
+ * Opens a page at its own route on the real page stack, with `query`. The wrapper is the page's;
+ * its `unmount` takes down the whole stack.
+ */
 export async function mountLobbyPage(page: Component, lobby: Lobby, query: Record<string, string> = {}): Promise<VueWrapper> {
-  const wrapper = mount(page, { global: { plugins: [lobby.store], stubs: { DialogRoot: true } }, attachTo: document.body });
-  callPageHook(wrapper.vm, 'onLoad', query);
-  callPageHook(wrapper.vm, 'onShow');
+  const route = routeOf(page);
+  const watch = hookFailures();
+  resetRouter();
+  setPageResolver(async (r) => (r === route ? page : resolvePage(r)));
+  const hookOrder = { install: (app: App) => installHookMergeStrategies(app) };
+  const stack = mount(PageStack, { global: { plugins: [lobby.store, hookOrder], stubs: { DialogRoot: true } }, attachTo: document.body });
+  const search = stringifyQuery(query);
+  const opened = await reLaunch({ url: `/${route}${search ? `?${search}` : ''}` });
+  if (!opened.ok) throw new Error(opened.errMsg);
+  await settled();
+  const wrapper = stack.findComponent(page) as VueWrapper;
+  if (!wrapper.exists()) throw new Error(`${route} did not open`);
+  wrapper.unmount = () => {
+    stack.unmount();
+    resetRouter();
+  };
   await settle();
+  watch.check();
   return wrapper;
 }
 
 /** Runs a page hook and lets its requests answer. */
 export async function pageHook(wrapper: VueWrapper, name: PageHookName, ...args: unknown[]): Promise<void> {
+  const watch = hookFailures();
   callPageHook(wrapper.vm, name, ...args);
   await settle();
+  watch.check();
+}
+
+/**
+ * The page stack logs a page hook that throws and goes on, as the container does; in a test that
+ * hook fails the test. The test's own handling of console.error stays as it is.
+ */
+function hookFailures(): { check(): void } {
+  const errors = vi.spyOn(console, 'error');
+  const from = errors.mock.calls.length;
+  return {
+    check() {
+      const failed = errors.mock.calls.slice(from).find(([m]) => typeof m === 'string' && m.startsWith('page hook '));
+      if (failed) throw new Error(`${String(failed[0])}: ${String(failed[1])}`);
+    },
+  };
 }
 
 /** Lets chains of requests answer: each answer may send the next request. */
