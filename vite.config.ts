@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { noDevtoolsBridge, precompress } from './scripts/vite-plugins';
 
 // The tests read dates on the phone's clock in the operator's zone. Set before any date is made, so
 // every way of starting them uses it; the workers inherit it as well.
@@ -9,7 +10,14 @@ if (process.env.VITEST) process.env.TZ = TEST_TIME_ZONE;
 
 export default defineConfig({
   // Pictures are served from /static/ as they are: absolute addresses in templates stay addresses.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  plugins: [
+    vue({
+      template: { transformAssetUrls: { includeAbsolute: false } },
+      features: { prodDevtools: false, prodHydrationMismatchDetails: false },
+    }),
+    noDevtoolsBridge(),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

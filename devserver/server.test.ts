@@ -4,6 +4,8 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
+import http from 'node:http';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from './server.js';
 import { DEMO_PHONE, NO_PHONE_LOGIN } from './state.js';
@@ -19,6 +21,9 @@ beforeAll(async () => {
   mkdirSync(path.join(distDir, 'assets'), { recursive: true });
   writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(path.join(distDir, 'assets', 'app.js'), 'console.log(1)');
+  // What the build leaves beside a text file: its compressed copies.
+  writeFileSync(path.join(distDir, 'assets', 'app.js.br'), brotliCompressSync('console.log(1)'));
+  writeFileSync(path.join(distDir, 'assets', 'app.js.gz'), gzipSync('console.log(1)'));
   writeFileSync(path.join(root, 'secret.txt'), 'do not serve');
   server = await startServer({ port: 0, testMode: true, distDir, quiet: true, smsCode: '135790' });
 });
@@ -373,6 +378,44 @@ describe('the built app', () => {
     const js = await fetch(`${server.url}/assets/app.js`);
     expect(js.headers.get('content-type')).toMatch(/javascript/);
     expect(await js.text()).toBe('console.log(1)');
+  });
+
+  /** A GET with exactly these headers (fetch would add its own accept-encoding). */
+  function get(p: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      http
+        .get(`${server.url}${p}`, { headers }, (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (d: Buffer) => parts.push(d));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('accept-encoding "%s" gets the %s copy, which unpacks to the file', async (accept, encoding) => {
+    const r = await get('/assets/app.js', accept ? { 'accept-encoding': accept } : {});
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers.vary).toBe('accept-encoding');
+    const body = encoding === 'br' ? brotliDecompressSync(r.body) : encoding === 'gzip' ? gunzipSync(r.body) : r.body;
+    expect(body.toString()).toBe('console.log(1)');
+    expect(Number(r.headers['content-length'])).toBe(r.body.length);
+  });
+
+  it('keeps hashed assets for good, asks again for the page, answers an unchanged file with 304', async () => {
+    const asset = await get('/assets/app.js');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const page = await get('/');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const again = await get('/', { 'if-modified-since': String(page.headers['last-modified']) });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%00index.html', '/..\\secret.txt'])(

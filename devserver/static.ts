@@ -54,6 +54,32 @@ export function resolveInside(root: string, requestPath: string): string | null 
   return file;
 }
 
+/** The encodings a request accepts, best first, of those the build writes beside its files. */
+export function acceptedEncodings(header: string | string[] | undefined): Array<'br' | 'gzip'> {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const q = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const qp = params.map((x) => x.trim()).find((x) => x.startsWith('q='));
+    const value = qp ? Number(qp.slice(2)) : 1;
+    q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const weight = (name: string) => q.get(name) ?? q.get('*') ?? 0;
+  return (['br', 'gzip'] as const).filter((e) => weight(e) > 0).sort((a, b) => weight(b) - weight(a));
+}
+
+/**
+ * How long a browser may keep a file: a build's hashed assets for good (a new build names them
+ * anew), the page itself never without asking, anything else briefly.
+ */
+export function cachePolicy(root: string, file: string, type: string): string {
+  if (type.startsWith('text/html')) return 'no-cache';
+  const rel = path.relative(path.resolve(root), file).split(path.sep).join('/');
+  if (rel.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=60';
+}
+
 function plain(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text) });
   res.end(text);
@@ -74,14 +100,38 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     return plain(res, 404, 'not found');
   }
   const type = contentType(file);
-  res.writeHead(200, {
+  const headers: Record<string, string | number> = {
     'content-type': type,
-    'content-length': info.size,
-    'cache-control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=60',
-  });
+    'cache-control': cachePolicy(root, file, type),
+    'last-modified': info.mtime.toUTCString(),
+  };
+  let body = file;
+  let size = info.size;
+  // The build leaves .br and .gz copies beside its text files; a missing copy means send as is.
+  if (/^(?:text\/|application\/json|image\/svg)/.test(type)) {
+    headers.vary = 'accept-encoding';
+    for (const enc of acceptedEncodings(req.headers['accept-encoding'])) {
+      const copy = `${file}.${enc === 'br' ? 'br' : 'gz'}`;
+      const copyInfo = await stat(copy).catch(() => null);
+      if (copyInfo?.isFile() && copyInfo.mtimeMs >= info.mtimeMs) {
+        headers['content-encoding'] = enc;
+        body = copy;
+        size = copyInfo.size;
+        break;
+      }
+    }
+  }
+  const since = Date.parse(String(req.headers['if-modified-since'] ?? ''));
+  if (Number.isFinite(since) && Math.floor(info.mtimeMs / 1000) <= Math.floor(since / 1000)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  headers['content-length'] = size;
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(body).pipe(res);
 }

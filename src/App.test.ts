@@ -183,6 +183,7 @@ describe('the launch', () => {
     setOsName('ios');
     useNative(fakeNative({ caidPlugin: { getCaid: () => Promise.resolve({ caid: 'CAID-1' }) } }));
     onLaunch(launchStore(''));
+    await vi.dynamicImportSettled();
     await flush();
     expect(getStorageSync('getDeviceUniqueId')).toBe('CAID-1');
   });
@@ -190,6 +191,7 @@ describe('the launch', () => {
   it('a failed lookup is only logged and leaves the stored id', async () => {
     setOsName('ios');
     onLaunch(launchStore(''));
+    await vi.dynamicImportSettled();
     await flush();
     expect(console.error).toHaveBeenCalledWith('获取设备标识失败:', expect.objectContaining({ message: '当前环境不支持CAID获取' }));
     expect(getStorageSync('getDeviceUniqueId')).toBe('');

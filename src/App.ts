@@ -21,7 +21,6 @@ import { installRemoteLog, type RemoteLog } from '@/common/RemoteLog';
 import { ClientConfig } from '@/common/Request';
 import { globalData } from '@/common/globalData';
 import { GlobalConnect, type GlobalConnectStore } from '@/common/GlobalConnect';
-import { DEVICE_UNIQUE_ID_KEY, ObtainDeviceUniqueId } from '@/common/deviceUniqueId';
 import { APP_VERSION, NETWORK_TIMEOUT } from '@/config/settings';
 import { globalSocketHandler, type MessageStore } from './appMessages';
 
@@ -61,13 +60,14 @@ export function deviceTypeOf(osName: string): string {
 }
 
 function startDeviceIdLookup(): void {
-  ObtainDeviceUniqueId().then(
-    (id) => {
+  // The lookup is asynchronous anyway: its code need not come with the first page.
+  import('@/common/deviceUniqueId')
+    .then(async ({ DEVICE_UNIQUE_ID_KEY, ObtainDeviceUniqueId }) => {
+      const id = await ObtainDeviceUniqueId();
       console.log('设备唯一标识:', id);
       setStorageSync(DEVICE_UNIQUE_ID_KEY, id);
-    },
-    (reason: unknown) => console.error('获取设备标识失败:', reason),
-  );
+    })
+    .catch((reason: unknown) => console.error('获取设备标识失败:', reason));
 }
 
 let launched = false;

@@ -3,6 +3,8 @@ import { initialUrl, installAddressSync } from '@/platform/router/address';
 import { resolvePage } from '@/pages/registry';
 import { quitCalls, openedExternal } from '@/platform/system';
 import { createKelvaroApp, installAppHooks, onLaunch } from './App';
+import { prefetchWhenIdle } from '@/platform/idle';
+import { preloadPopups } from '@/pages/dialogs/DialogRoot.vue';
 import './styles.css';
 
 // App creation first, then the launch hook, then the entry page, which runs beside the launch's
@@ -15,6 +17,9 @@ onLaunch();
 installAppHooks();
 installAddressSync();
 void reLaunch({ url: initialUrl(), animationType: 'none', animationDuration: 0 });
+
+// The app-wide pop-ups are not part of the first page; their code comes once it is drawn.
+prefetchWhenIdle(preloadPopups, 5000);
 
 // The launch screen closes itself once the first page is drawn.
 onStackChange(() => {

@@ -3,6 +3,10 @@
 const SCHEME = /^https?:\/\//;
 const HOST = /^[^/:]+/;
 
+/** Storage keys of the client's merchant title and the promotion code it was installed with. */
+export const MERCHANT_TITLE_KEY = 'MerchantTitle';
+export const PROMOTION_CODE_KEY = 'promotion_code';
+
 /** The fallback domain of most lookups, when the client address names no host. */
 export const DEFAULT_MERCHANT_DOMAIN = 'admin';
 

@@ -1,5 +1,7 @@
-import { defineComponent, h, type Component } from 'vue';
-import RoutePlaceholder from '@/components/RoutePlaceholder.vue';
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+
+// Only a route without a page of its own needs it.
+const RoutePlaceholder = defineAsyncComponent(() => import('@/components/RoutePlaceholder.vue'));
 
 // A page lives at the path of its route: "pages/a/b" is src/pages/a/b.vue. A route whose page is
 // not built yet opens a placeholder that names it.

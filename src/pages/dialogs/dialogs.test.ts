@@ -31,6 +31,8 @@ describe('pop-up requests go to the page in front', () => {
     await reLaunch(`/${A}`);
     await h.flush();
     emit(DialogEvents.ShowPopup, plain('on A'));
+    // A pop-up's code loads on its first opening.
+    await vi.dynamicImportSettled();
     await h.flush();
     expect(pageEl(A).textContent).toContain('on A');
 

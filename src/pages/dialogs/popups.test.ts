@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { on } from '@/platform/bus';
 import { navLog, resetRouter, setPageResolver, settled } from '@/platform/router';
@@ -187,7 +187,9 @@ describe('DialogRoot', () => {
     ['GameResultGlobal', '[data-test="game-result"]'],
   ])('draws %s', async (dialogName, selector) => {
     const w = mountWith(DialogRoot, { ...endGame, dialogName });
-    await nextTick();
+    // A pop-up's code loads on its first opening.
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(w.find(selector).exists()).toBe(true);
   });
 
@@ -199,7 +201,8 @@ describe('DialogRoot', () => {
 
   it('a new request draws a fresh pop-up with its own countdown', async () => {
     const w = mountWith(DialogRoot, endGame);
-    await nextTick();
+    await vi.dynamicImportSettled();
+    await flushPromises();
     vi.advanceTimersByTime(3000);
     await nextTick();
     expect(w.find('[data-test="result-confirm"]').text()).toBe('确定(2s)');

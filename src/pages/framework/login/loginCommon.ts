@@ -2,7 +2,14 @@ import { defineComponent } from 'vue';
 import type { Store } from 'vuex';
 import { PostAsync } from '@/common/Request';
 import { globalData } from '@/common/globalData';
-import { DEFAULT_MERCHANT_DOMAIN, merchantDomain, merchantRecord, merchantTitle } from '@/common/merchant';
+import {
+  DEFAULT_MERCHANT_DOMAIN,
+  MERCHANT_TITLE_KEY,
+  merchantDomain,
+  merchantRecord,
+  merchantTitle,
+  PROMOTION_CODE_KEY,
+} from '@/common/merchant';
 import { settings } from '@/config/settings';
 import { hideLoading, showLoading } from '@/platform/feedback';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
@@ -11,8 +18,7 @@ import { goHome, LOGIN_URL, relaunchSetPhone } from './roads';
 
 // What both log-in pages share: the merchant lookup, the load road, and the WeChat sign-in.
 
-export const PROMOTION_CODE_KEY = 'promotion_code';
-export const MERCHANT_TITLE_KEY = 'MerchantTitle';
+export { MERCHANT_TITLE_KEY, PROMOTION_CODE_KEY };
 
 /** The body of the WeChat log-in. */
 export interface WxLoginParams {
