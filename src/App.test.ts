@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, render, resolveComponent, type Component } from 'vue';
+import { emit } from '@/platform/bus';
+import { PopupEvents } from '@/common/events';
+import appStore from '@/store';
 import { useHttpTransport, HttpError, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { answerModal, feedbackState } from '@/platform/feedback';
 import { openedExternal, setOsName } from '@/platform/system';
@@ -212,17 +216,28 @@ describe('the launch', () => {
 });
 
 describe('app creation and the app hooks', () => {
-  it('installs the store, the texts, the dialog plugin and the log capture, and registers RewardPopup', () => {
+  it('installs the store, the texts, the dialog plugin and the log capture, and registers RewardPopup', async () => {
     const app = createKelvaroApp();
+    const root = document.createElement('div');
     try {
       const g = app.config.globalProperties;
-      expect(g.$store).toBeDefined();
+      expect(g.$store).toBe(appStore);
       expect(g.$t('$')).toBe('￥');
       expect(g.$dialog).toBeTypeOf('function');
       expect(g.$RemoteLog).toBeInstanceOf(RemoteLog);
-      expect(app.component('RewardPopup')).toBeDefined();
-      expect(app.component('DialogRoot')).toBeDefined();
+      // A page's template names both without importing them: they draw, and the reward pop-up answers a reward.
+      const page = defineComponent({
+        render: () => h('div', [h(resolveComponent('RewardPopup') as Component), h(resolveComponent('DialogRoot') as Component, { data: {} })]),
+      });
+      const vnode = h(page);
+      vnode.appContext = app._context;
+      render(vnode, root);
+      expect(root.querySelector('[data-test="dialog-root"]')).not.toBeNull();
+      emit(PopupEvents.Reward, [{ type: 'coin', value: 25 }]);
+      await nextTick();
+      expect(root.querySelector('[data-test="reward-row"]')?.textContent?.trim()).toBe('25');
     } finally {
+      render(null, root);
       resetRemoteLog();
     }
   });

@@ -47,14 +47,17 @@ describe('the prize store', () => {
     const ranges = () => w.findAll('[data-test="db-range"]');
     expect(ranges().map((r) => r.text())).toEqual(['第一轮', '第二轮', '第三轮', '第四轮', '第五轮', '第六轮']);
     expect(ranges()[0].classes()).toContain('k-award__range--on');
-    const rowsBefore = w.find('[data-test="db-panel-award"]').html();
+    // Another range leaves the rows as they were.
+    const rows = () => w.find('[data-test="db-panel-award"]').findAll('[data-test="db-task"]').map((r) => r.html());
+    const rowsBefore = rows();
+    expect(rowsBefore).toHaveLength(3);
     await ranges()[2].trigger('click');
     expect(ranges().map((r) => r.classes().includes('k-award__range--on'))).toEqual([false, false, true, false, false, false]);
+    expect(rows()).toEqual(rowsBefore);
     await tabs()[0].trigger('click');
     await tabs()[3].trigger('click');
     expect(ranges()[2].classes()).toContain('k-award__range--on');
-    expect(w.find('[data-test="db-panel-award"]').findAll('[data-test="db-task"]')).toHaveLength(3);
-    expect(rowsBefore).not.toBe('');
+    expect(rows()).toEqual(rowsBefore);
   });
 
   it('task rows: target before current, a full bar drawn full, and the button by state', async () => {
