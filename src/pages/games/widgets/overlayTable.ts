@@ -190,16 +190,24 @@ export function defaultCoinOptions(): CoinOption[] {
 export const BLOCKED_OPTION_INDEX = 2;
 export const BLOCK_START = 11;
 
-/** A number as a short text: no float noise, no trailing zero fraction (0.1, 1.5, 3.33). */
-export function shortNumber(v: number): string {
-  if (!Number.isFinite(v)) return '0';
-  return String(Number(v.toFixed(2)));
+/**
+ * `whole` / 10^`places` in full, with no float noise and no trailing zero fraction:
+ * (125, 3) → "0.125", (1500, 3) → "1.5", (33300, 4) → "3.33".
+ */
+export function scaledText(whole: number, places: number): string {
+  if (!Number.isFinite(whole)) return '0';
+  if (!Number.isSafeInteger(whole)) return String(Number((whole / 10 ** places).toPrecision(15)));
+  const digits = String(Math.abs(whole)).padStart(places + 1, '0');
+  const int = digits.slice(0, digits.length - places);
+  const frac = digits.slice(digits.length - places).replace(/0+$/, '');
+  return `${whole < 0 ? '-' : ''}${int}${frac ? `.${frac}` : ''}`;
 }
 
 /** Ammunition per count as the game2 and game100 labels show it: thousands below ten, else ten-thousands. */
 export function ammoValue(ammunition: unknown, count: number): string {
-  const v = Math.floor((Number(ammunition) || 0) * count) / 1000;
-  return v > 0 && v < 10 ? `${shortNumber(v)}千` : `${shortNumber(v / 10)}万`;
+  const whole = Math.floor((Number(ammunition) || 0) * count);
+  const v = whole / 1000;
+  return v > 0 && v < 10 ? `${scaledText(whole, 3)}千` : `${scaledText(whole, 4)}万`;
 }
 
 export interface CoinLabelMember {

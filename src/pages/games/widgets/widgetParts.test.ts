@@ -10,7 +10,7 @@ import BalanceTips from './BalanceTips.vue';
 import GameMenu, { MENU_ITEMS } from './GameMenu.vue';
 import AutoPayCoinSetting from './AutoPayCoinSetting.vue';
 import PayCoinSelect from './PayCoinSelect.vue';
-import { ammoValue, COIN_LABELS, heldPopups, overlayVisibility, ticketsOf, type OverlayPageType } from './overlayTable';
+import { ammoValue, COIN_LABELS, scaledText, heldPopups, overlayVisibility, ticketsOf, type OverlayPageType } from './overlayTable';
 import { quietConsole } from './testing';
 
 // The overlay's parts on their own: settlement tips, menu, coin labels and automatic-pay counts.
@@ -203,9 +203,28 @@ describe('coin choice labels', () => {
     [100, ['0.1千', '1千', '1万']],
     [1500, ['1.5千', '1.5万', '15万']],
     [0, ['0万', '0万', '0万']],
-    [333, ['0.33千', '3.33千', '3.33万']],
-  ])('ammunition %i gives %j', (ammunition, values) => {
+    [333, ['0.333千', '3.33千', '3.33万']],
+    [5, ['0.005千', '0.05千', '0.5千']],
+    [125, ['0.125千', '1.25千', '1.25万']],
+    [375, ['0.375千', '3.75千', '3.75万']],
+    [1234, ['1.234千', '1.234万', '12.34万']],
+    [7, ['0.007千', '0.07千', '0.7千']],
+    [99999, ['9.9999万', '99.999万', '999.99万']],
+    [2.5, ['0.002千', '0.025千', '0.25千']],
+  ])('ammunition %s gives %j', (ammunition, values) => {
     expect([1, 10, 100].map((c) => ammoValue(ammunition, c))).toEqual(values);
+  });
+
+  it.each([
+    [125, 3, '0.125'],
+    [5, 3, '0.005'],
+    [1500, 3, '1.5'],
+    [10000, 4, '1'],
+    [0, 4, '0'],
+    [33300, 4, '3.33'],
+    [-5, 3, '-0.005'],
+  ])('%i over 10^%i prints %s', (whole, places, text) => {
+    expect(scaledText(whole, places)).toBe(text);
   });
 
   it.each([
@@ -217,6 +236,16 @@ describe('coin choice labels', () => {
     const m = COIN_LABELS[type];
     expect([1, 10, 100].map((c) => m.label({ room_id: 1, ammunition: 100 }, c))).toEqual(labels);
     expect(m.title).toBe(title);
+  });
+
+  it('a game2 room with ammunition 5 shows each option with the rounds it buys', () => {
+    const { w } = mountWith(PayCoinSelect, 'game2', storeWith({ room_id: 102, ammunition: 5, coin_to_colour_film: 20 }));
+    const shown = w.findAll('.k-coins__option').map((o) => [o.find('.k-coins__label').text(), o.find('.k-coins__price').text()]);
+    expect(shown).toEqual([
+      ['0.005千弹药', '20'],
+      ['0.05千弹药', '200'],
+      ['0.5千弹药', '2000'],
+    ]);
   });
 
   it.each([
