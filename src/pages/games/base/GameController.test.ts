@@ -348,10 +348,29 @@ describe('page hooks', () => {
     expect(switchTab).toHaveBeenCalledWith({ url: '/pages/framework/lobby/home/home' });
   });
 
-  it('the back key posts the exit command and is consumed', async () => {
+  it('the back key posts the exit command to the overlay and is consumed', async () => {
     page = await mountGamePage('game2', { views: stubViews });
+    page.store.commit('SET_GAME_STATE', 'watching');
     expect(callPageHook(page.vm, 'onBackPress', { from: 'backbutton' })).toContain(true);
     expect(page.store.getters.insideEvent).toEqual({ name: 'gameMenuItemClick', data: ['Exit'] });
+    expect(switchTab).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['before the video plays', false],
+    ['after a lost connection', true],
+  ])('while loading %s the back key leaves for the home tab', async (_when, lost) => {
+    page = await mountGamePage('game1', { views: stubViews });
+    if (lost) {
+      page.store.commit('SET_GAME_STATE', 'watching');
+      (page.vm as unknown as { OnDisconnect(): void }).OnDisconnect();
+      expect(page.store.getters.isReconnecting).toBe(true);
+    }
+    expect(page.store.getters.gameState).toBe('loading');
+    expect(callPageHook(page.vm, 'onBackPress', { from: 'backbutton' })).toContain(true);
+    expect(switchTab).toHaveBeenCalledTimes(1);
+    expect(switchTab).toHaveBeenCalledWith({ url: '/pages/framework/lobby/home/home' });
+    expect(page.store.getters.insideEvent).toBeNull();
   });
 
   it('refreshes the video once when shown again after being hidden', async () => {

@@ -48,6 +48,7 @@ interface PageOps {
   FlowConnectRun(isClearCookies?: boolean): void;
   ToDisconnect(): boolean;
   StartGameEntrance(status: unknown, control?: unknown): void;
+  ExitGameEntrance(force?: boolean): void;
   ExitGameEnd(): void;
   CancelAutoShoot(): Promise<void>;
   sleep(ms: number): Promise<void>;
@@ -146,6 +147,9 @@ export default defineComponent({
     gameState(value: GameState, old: GameState) {
       if (value === 'watching' && old !== 'watching') this.updateWatchTimeout(this.watchTimeoutMax);
       else if (old === 'watching' && value !== 'watching') this.stopTimerWatchTimeout();
+      // Only the playing menu offers "恢复": a screen cleared in play must not outlive it, or
+      // the watching view would stay without its play button.
+      if (old === 'playing' && value !== 'playing') this.endClearedScreen();
     },
     gameRoomInfoOnChangeRoom(record: RoomInfo | null) {
       this.OnChangeRoom(record);
@@ -200,7 +204,10 @@ export default defineComponent({
 
   onBackPress(options?: { from?: string }) {
     logger.log('from:', options?.from);
-    void this.$store.dispatch('emitInsideEvent', { name: MENU_EVENT, data: ['Exit'] });
+    // While loading there is no overlay to carry out the exit (a video that never starts, a
+    // connection that does not come back): the key leaves as it would from watching.
+    if (this.gameState === 'loading') ops(this).ExitGameEntrance();
+    else void this.$store.dispatch('emitInsideEvent', { name: MENU_EVENT, data: ['Exit'] });
     return true;
   },
 
@@ -216,6 +223,7 @@ export default defineComponent({
     // The reconnect notice is app-wide and masked: left up, it would cover the next page.
     if (this.connectionLost) hideLoading();
     void this.$store.dispatch('ResetGameState');
+    this.endClearedScreen();
     // A change of room has already put the next room in place: it must survive this page.
     const room = this.$store.getters.curGameRoomInfo as RoomInfo | null;
     if (!room || sameId(room.room_id, this.loadedRoomId) || !isPresent(this.loadedRoomId)) {
@@ -347,6 +355,10 @@ export default defineComponent({
           ops(this).ExitGameEnd();
         }
       }, TICK_MS);
+    },
+
+    endClearedScreen(): void {
+      if (this.$store.getters.hideWidget) this.$store.commit('SET_HIDE_WIDGET', false);
     },
 
     stopTimerWatchTimeout(): void {

@@ -139,12 +139,15 @@ describe('the layers', () => {
     expect(find(page, 'balance-tips').exists()).toBe(false);
   });
 
-  it('in loading the back key is consumed and does nothing; once watching it leaves', async () => {
+  it('the back key leaves a page still loading at once, and a watching page through the overlay', async () => {
     page = await mountGamePage('game2', { views: stubViews });
     expect(callPageHook(page.vm, 'onBackPress', { from: 'backbutton' })).toContain(true);
     await page.flush();
-    expect(switchTab).not.toHaveBeenCalled();
-    // An overlay created later does not act on the command standing in the store.
+    expect(switchTab).toHaveBeenCalledTimes(1);
+    page.unmount();
+    vi.mocked(switchTab).mockClear();
+
+    page = await mountGamePage('game2', { views: stubViews });
     page.store.commit('SET_GAME_STATE', 'watching');
     await page.flush();
     await page.flush();

@@ -194,7 +194,7 @@ describe('menu commands', () => {
     expect(has('top-bar')).toBe(true);
   });
 
-  it('a muted sound and a cleared screen carry into the next game page', async () => {
+  it('a muted sound carries into the next game page; a cleared screen ends with its page', async () => {
     await open('game1');
     await toState('playing');
     await menu('SwitchSound');
@@ -202,17 +202,34 @@ describe('menu commands', () => {
     const store = page!.store;
     expect([store.getters.videoSound, store.getters.hideWidget]).toEqual([false, true]);
     page!.unmount();
+    expect([store.getters.videoSound, store.getters.hideWidget]).toEqual([false, false]);
     // The next page shares the store of the process.
     page = await mountGamePage('game2', { room: testRoom() });
     page.store.commit('SET_VIDEO_SOUND', store.getters.videoSound);
     page.store.commit('SET_HIDE_WIDGET', store.getters.hideWidget);
     await toState('playing');
-    expect(has('top-bar')).toBe(false);
+    expect(has('top-bar')).toBe(true);
     await click('menu-button');
     expect(el('menu-SwitchSound').attributes('data-icon')).toBe('/static/a/game/sy2.png');
-    expect(el('menu-list').text()).toContain('恢复');
+    expect(el('menu-list').text()).toContain('清屏');
     await click('menu-SwitchSound');
     expect(page.store.getters.videoSound).toBe(true);
+  });
+
+  it.each(['watching', 'balancing'] as const)('a screen cleared in play is back when play ends (%s): game1 watches with its play button', async (next) => {
+    await open('game1');
+    await toState('playing');
+    await menu('SwitchClearScreen');
+    expect(has('top-bar')).toBe(false);
+    await toState(next);
+    expect(page!.store.getters.hideWidget).toBe(false);
+    expect(has('top-bar')).toBe(true);
+    await toState('watching');
+    expect(has('play')).toBe(true);
+    await toState('playing');
+    await click('menu-button');
+    expect(el('menu-list').text()).toContain('清屏');
+    expect(el('menu-list').text()).not.toContain('恢复');
   });
 
   it('the fault report names the entered device on game1 and the room elsewhere', async () => {
