@@ -163,8 +163,6 @@ describe('openExternal', () => {
     ['https://pay.example.com/x', true],
     ['alipays://platformapi/startapp?x=1', true],
     ['weixin://wap/pay?x', true],
-    ['http://127.0.0.1:18473/pay', true],
-    ['http://evil.example.com/', false],
     ['javascript:alert(1)', false],
     ['data:text/html,<script>1</script>', false],
     ['file:///etc/passwd', false],
@@ -176,6 +174,51 @@ describe('openExternal', () => {
     expect(isOpenableExternal(url)).toBe(allowed);
     expect(openExternal(url)).toBe(allowed);
     expect(open).toHaveBeenCalledTimes(allowed ? 1 : 0);
+  });
+
+  it.each([
+    ['loopback with port', 'http://127.0.0.1:18473/pay'],
+    ['elsewhere in 127/8', 'http://127.8.9.10/pay'],
+    ['decimal form of 127.0.0.1', 'http://2130706433/pay'],
+    ['hex and short forms', 'http://0x7f.1/pay'],
+    ['localhost', 'http://localhost:18473/pay'],
+    ['localhost in capitals', 'http://LOCALHOST/pay'],
+    ['IPv6 loopback', 'http://[::1]:18473/pay'],
+    ['IPv6 loopback written out', 'http://[0:0:0:0:0:0:0:1]/pay'],
+  ])('plain http opens: %s', (_name, url) => {
+    expect(isOpenableExternal(url)).toBe(true);
+  });
+
+  it.each([
+    ['a loopback-looking prefix', 'http://127.0.0.1.evil.example/pay'],
+    ['a label starting 127', 'http://127.evil.example/pay'],
+    ['localhost as a prefix', 'http://localhost.evil.example/pay'],
+    ['localhost as a suffix', 'http://evil-localhost/pay'],
+    ['loopback as user info', 'http://127.0.0.1@evil.example/pay'],
+    ['loopback as user and port', 'http://127.0.0.1:80@evil.example/pay'],
+    ['decimal form of another address', 'http://3232235521/pay'],
+    ['hex label before a name', 'http://0x7f.evil.example/pay'],
+    ['IPv4-mapped IPv6', 'http://[::ffff:127.0.0.1]/pay'],
+    ['an IDN look-alike', 'http://locaĺhost/pay'],
+    ['a punycode name', 'http://xn--localhost-9db/pay'],
+    ['another host name', 'http://evil.example.com/'],
+  ])('plain http is refused: %s', (_name, url) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    expect(isOpenableExternal(url)).toBe(false);
+    expect(openExternal(url)).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('opens plain http of the page its own origin only', () => {
+    vi.stubGlobal('location', { origin: 'http://demo.example:18473' });
+    try {
+      expect(isOpenableExternal('http://demo.example:18473/pay/1')).toBe(true);
+      expect(isOpenableExternal('http://demo.example:1/pay/1')).toBe(false);
+      expect(isOpenableExternal('http://demo.example.evil.example:18473/pay/1')).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -92,8 +92,12 @@ export function getRuntimeVersion(): string {
 /** Schemes of the payment apps that pages hand links to. */
 const APP_SCHEMES = new Set(['alipays:', 'alipay:', 'weixin:', 'wechat:']);
 
-function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || /^127\./.test(host);
+// The URL parser has already turned every IPv4 spelling (decimal, hex, short forms) into four
+// decimal parts, so an exact match here is a loopback address and nothing else.
+const IPV4_LOOPBACK = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || IPV4_LOOPBACK.test(hostname);
 }
 
 /** Whether `openExternal` would open the address. */
@@ -106,16 +110,8 @@ export function isOpenableExternal(url: string): boolean {
   }
   if (u.protocol === 'https:') return true;
   if (APP_SCHEMES.has(u.protocol)) return true;
-  if (u.protocol === 'http:') {
-    // Plain http only for the local stand-in back end.
-    let pageHost = '';
-    try {
-      pageHost = globalThis.location?.host ?? '';
-    } catch {
-      /* none */
-    }
-    return isLoopbackHost(u.hostname) || (pageHost !== '' && u.host === pageHost);
-  }
+  // Plain http only for the local stand-in back end: a loopback address or the page's own origin.
+  if (u.protocol === 'http:') return isLoopbackHost(u.hostname) || u.origin === pageOrigin();
   return false;
 }
 
