@@ -146,17 +146,24 @@ describe('the app-wide capture', () => {
     expect(getRemoteLog()).toBe(a);
   });
 
-  it('keeps a sentinel token and SMS code of a log-in road out of every captured and uploaded line', async () => {
+  it('keeps a sentinel token, SMS code and pay link secrets out of every captured and uploaded line', async () => {
     // Silence the real console below the capture.
     for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => {});
     const cap = installRemoteLog();
     const TOKEN = 'TOKEN-SENTINEL-0001';
     const SMS = '864213';
+    const PAY_SECRETS = ['PAYTOKEN-SENTINEL-0002', 'SIGN-SENTINEL-0003', 'SIGNTYPE-SENTINEL-4'];
+    const PAY_URL = `https://pay.example/gw?order=5&pay_token=${PAY_SECRETS[0]}&sign=${PAY_SECRETS[1]}&sign_type=${PAY_SECRETS[2]}`;
+    const WECHAT_URL = 'https://wx.example/checkmweb?prepay_id=PREPAY-SENTINEL-0005&package=1';
     const store = createStore({ modules: { User } });
     setRequestStore(store);
     useHttpTransport((req) => {
       sent.push(req);
       const member = { member_id: 9, phone: '13812345678', token: TOKEN };
+      if (req.url.endsWith('/member/order/pay')) {
+        const url = (req.data as { pay_type: string }).pay_type === 'wechat' ? WECHAT_URL : PAY_URL;
+        return Promise.resolve({ statusCode: 200, header: {}, data: { code: 10000, data: { order_id: 5, pay: { url } } } });
+      }
       const data = req.url.endsWith('/auth/memberLogin') ? { ...member, access_token: TOKEN } : member;
       return Promise.resolve({ statusCode: 200, header: {}, data: { code: 10000, data } });
     });
@@ -170,14 +177,23 @@ describe('the app-wide capture', () => {
     });
     await new Promise((r) => setTimeout(r, 0));
     await store.dispatch('RequestUserInfo');
+    Post('/member/order/pay', { recharge_id: 1, pay_type: 'alipay' }, (_ok, reply) => {
+      const url = (reply as { pay: { url: string } }).pay.url;
+      console.log('hand over', `alipays://platformapi/startapp?saId=10000007&qrcode=${encodeURIComponent(url)}`);
+      console.log('pay page', `/pages/pay?payUrl=${encodeURIComponent(url)}`, { pay_token: PAY_SECRETS[0], sign: PAY_SECRETS[1], sign_type: PAY_SECRETS[2] });
+    });
+    Post('/member/order/pay', { recharge_id: 1, pay_type: 'wechat' });
+    await new Promise((r) => setTimeout(r, 0));
     const captured = cap.Logs.join('\n');
     expect(captured).toContain('13812345678');
     expect(captured).toContain('SetToken');
+    expect(captured).toContain('https://pay.example/gw?');
     await cap.Upload({ user_id: 9, game_id: 'g' });
     const uploaded = (sent.at(-1)?.data as { log: string }).log;
     for (const text of [captured, uploaded]) {
       expect(text).not.toContain(TOKEN);
       expect(text).not.toContain(SMS);
+      for (const secret of [...PAY_SECRETS, 'PREPAY-SENTINEL']) expect(text).not.toContain(secret);
     }
     // What is sent keeps its real values.
     expect(sent[0].data).toEqual({ phone: '13812345678', code: SMS });

@@ -4,7 +4,7 @@ import { navigateTo } from '@/platform/router';
 import { APK_NAME, NETWORK_TIMEOUT, settings } from '@/config/settings';
 import { globalData } from './globalData';
 import { Logger } from './logger';
-import { maskBody } from './mask';
+import { maskBody, maskPayLinks } from './mask';
 import { currentStore, provideStore, type StoreAccess } from './storeAccess';
 
 // The one road to the operator's HTTP API: adds the log-in token, refuses calls that need a log-in
@@ -95,12 +95,14 @@ export function Post(path: string, body?: unknown, callback?: PostCallback, time
   if (path === PAY_PATH) data = { ...(body && typeof body === 'object' ? body : {}), return_url: globalData.ClientUrl + PAY_RETURN };
   logger.log('Request.Post', maskBody(data));
 
+  // A pay order's reply holds the pay link, whose query carries the payment's tokens.
+  const loggable = (value: unknown): unknown => (path === PAY_PATH ? maskPayLinks(value) : value);
   let answered = false;
   const answer = (ok: boolean, value: unknown): void => {
     if (answered) return;
     answered = true;
     if (!callback) {
-      logger.log(`Request.Post(${path}) outcome`, ok, ok ? value : String(value));
+      logger.log(`Request.Post(${path}) outcome`, ok, ok ? loggable(value) : String(value));
       return;
     }
     try {
@@ -118,7 +120,7 @@ export function Post(path: string, body?: unknown, callback?: PostCallback, time
     timeout,
   }).then(
     (res) => {
-      logger.log(`Request.PostResponse(${path})`, res.data);
+      logger.log(`Request.PostResponse(${path})`, loggable(res.data));
       if (res.statusCode !== 200) return answer(false, MSG_SERVER_BUSY);
       const reply = res.data;
       const code = isPostResponse(reply) ? Number(reply.code) : NaN;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MASK, addSecret, clearSecrets, maskArgs, maskBody, maskText, maskToken, maskValue } from './mask';
+import { MASK, addSecret, clearSecrets, maskArgs, maskBody, maskPayLinks, maskText, maskToken, maskValue } from './mask';
 
 afterEach(() => clearSecrets());
 
@@ -16,6 +16,8 @@ describe('maskValue', () => {
     ['empty token stays empty', { token: '' }, { token: '' }],
     ['an upload policy signature', { data: { policy: 'p', signature: 'SIG' } }, { data: { policy: 'p', signature: MASK } }],
     ['token query inside a field', { url: 'wss://h/ws/?token=abc&x=1' }, { url: `wss://h/ws/?token=${MASK}&x=1` }],
+    ['payment fields', { pay_token: 'P', sign: 'S', SIGN_TYPE: 'RSA2', order_id: 5 }, { pay_token: MASK, sign: MASK, SIGN_TYPE: MASK, order_id: 5 }],
+    ['a pay link in a reply', { pay: { url: 'https://pay.example/gw?order=5&pay_token=P&sign=S' } }, { pay: { url: `https://pay.example/gw?${MASK}` } }],
   ])('%s', (_name, input, expected) => {
     const before = JSON.stringify(input);
     expect(maskValue(input)).toEqual(expected);
@@ -50,6 +52,10 @@ describe('maskText', () => {
     ['secret field in JSON text', '{"id":"/member/info/get","body":{"token":"abc"}}', `{"id":"/member/info/get","body":{"token":"${MASK}"}}`],
     ['access_token in JSON text', '{"access_token":"a\\"b","name":"n"}', `{"access_token":"${MASK}","name":"n"}`],
     ['plain text stays', 'Request.Post(/member/info/get)', 'Request.Post(/member/info/get)'],
+    ['a pay link loses its whole query', 'open https://pay.example/gw?a=1&sign=S&sign_type=RSA2#x done', `open https://pay.example/gw?${MASK}#x done`],
+    ['a pay link inside an app link', 'alipays://platformapi/startapp?saId=1&qrcode=https%3A%2F%2Fp.example%2Fgw%3Fa%3D1%26pay_token%3DP', `alipays://platformapi/startapp?${MASK}`],
+    ['a pay link in JSON text', '{"url":"https://p.example/gw?order_sign=S"}', `{"url":"https://p.example/gw?${MASK}"}`],
+    ['an address without payment fields keeps its query', 'https://h/p?to=/pages/a&design=1', 'https://h/p?to=/pages/a&design=1'],
   ])('%s', (_n, input, expected) => {
     expect(maskText(input)).toBe(expected);
   });
@@ -63,6 +69,15 @@ describe('maskText', () => {
   it('ignores short remembered texts', () => {
     addSecret('1234');
     expect(maskText('room 1234')).toBe('room 1234');
+  });
+});
+
+describe('maskPayLinks', () => {
+  it('strips the query of every address of a pay reply and masks it wherever it shows up later', () => {
+    const reply = { order_id: 5, pay: { url: 'https://wx.example/checkmweb?prepay_id=wx0123456789&package=1' }, note: 'paid' };
+    expect(maskPayLinks(reply)).toEqual({ order_id: 5, pay: { url: `https://wx.example/checkmweb?${MASK}` }, note: 'paid' });
+    expect(reply.pay.url).toContain('prepay_id');
+    expect(maskText(`to /pay?payUrl=${encodeURIComponent(reply.pay.url)}`)).toBe(`to /pay?payUrl=${encodeURIComponent('https://wx.example/checkmweb?')}${MASK}`);
   });
 });
 

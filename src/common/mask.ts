@@ -4,8 +4,9 @@
 export const MASK = '***';
 
 /** Field names whose values are secret wherever they appear; compared without regard to case. */
-// `signature` signs an upload policy: whoever reads it may upload until it expires.
-const SECRET_FIELDS = new Set(['token', 'access_token', 'password', 'authorization', 'id_card', 'real_name', 'cookie', 'cookies', 'set-cookie', 'signature']);
+// `signature` signs an upload policy: whoever reads it may upload until it expires. `sign` and
+// `sign_type` are a payment's signature.
+const SECRET_FIELDS = new Set(['token', 'access_token', 'password', 'authorization', 'id_card', 'real_name', 'cookie', 'cookies', 'set-cookie', 'signature', 'sign', 'sign_type']);
 
 /** Also secret: any other field whose name ends in "token" (live-session and test log-in tokens). */
 function isSecretField(name: string): boolean {
@@ -51,7 +52,11 @@ function maskTree(value: unknown, secret: (name: string) => boolean, seen: WeakM
 
 // "token=…" in an address (the global socket's), and secret fields inside JSON text.
 const TOKEN_QUERY = /([?&#](?:access_)?token=)[^&#\s"']+/gi;
-const JSON_SECRET = /("(?:token|access_token|password|authorization|id_card|real_name|cookies?|signature|\w*token)"\s*:\s*)("(?:[^"\\]|\\.)*"|\d+)/gi;
+const JSON_SECRET = /("(?:token|access_token|password|authorization|id_card|real_name|cookies?|signature|sign|sign_type|\w*token)"\s*:\s*)("(?:[^"\\]|\\.)*"|\d+)/gi;
+// An address whose query carries a payment token or signature, also percent-encoded inside
+// another address's query: its whole query is secret.
+const LINK_QUERY = /(\b[a-z][a-z0-9+.-]*(?::|%3A)(?:\/\/|%2F%2F)[^\s?#"'<>]*(?:\?|%3F))([^\s#"'<>]+)/gi;
+const PAY_PARAM = /(?:^|[?&;]|%3F|%26)(?:\w*_token|sign|sign_type|signature|\w*_sign)(?:=|%3D)/i;
 
 const knownSecrets = new Set<string>();
 
@@ -71,10 +76,40 @@ export function clearSecrets(): void {
 /** A text with token query parameters, secret JSON fields and known secrets masked. */
 export function maskText(text: string): string {
   let out = text;
+  if (out.includes('://') || /%2F%2F/i.test(out)) out = out.replace(LINK_QUERY, (link, head: string, query: string) => (PAY_PARAM.test(query) ? head + MASK : link));
   if (/token=/i.test(out)) out = out.replace(TOKEN_QUERY, `$1${MASK}`);
   if (out.includes('"')) out = out.replace(JSON_SECRET, `$1"${MASK}"`);
   for (const s of knownSecrets) if (out.includes(s)) out = out.split(s).join(MASK);
   return out;
+}
+
+/** Strips the query of every address in `value`, and remembers each query as a secret. */
+function maskLinks(value: unknown, seen: WeakMap<object, unknown>, depth: number): unknown {
+  if (typeof value === 'string') {
+    const at = value.search(/[?#]/);
+    if (at < 0 || !/^[a-z][a-z0-9+.-]*:/i.test(value)) return value;
+    const query = value.slice(at + 1);
+    addSecret(query);
+    addSecret(encodeURIComponent(query));
+    return value.slice(0, at + 1) + MASK;
+  }
+  if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return value;
+  if (seen.has(value)) return seen.get(value);
+  const isList = Array.isArray(value);
+  if (!isList && !isPlainRecord(value)) return value;
+  const copy: Record<string, unknown> | unknown[] = isList ? [] : {};
+  seen.set(value, copy);
+  for (const [k, v] of Object.entries(value)) (copy as Record<string, unknown>)[k] = maskLinks(v, seen, depth + 1);
+  return copy;
+}
+
+/**
+ * A copy of a payment reply with the query of every address in it masked: pay links carry the
+ * payment's tokens there. The queries are remembered, so a link handed on later (to the pay page,
+ * inside an app link) is masked too.
+ */
+export function maskPayLinks<T>(value: T): T {
+  return maskLinks(value, new WeakMap(), 0) as T;
 }
 
 /** A masked copy of any logged value: secret fields at any depth, token addresses, known secrets. */

@@ -120,7 +120,8 @@ export const openedExternal: string[] = [];
 /** Opens an address outside the app (the system browser or the app its scheme names). */
 export function openExternal(url: string): boolean {
   if (!isOpenableExternal(url)) {
-    console.error('openExternal refused', String(url).slice(0, 200));
+    // Without its query: a pay link carries the payment's tokens there.
+    console.error('openExternal refused', String(url).split(/[?#]/)[0].slice(0, 200));
     return false;
   }
   openedExternal.push(url);
