@@ -136,4 +136,25 @@ describe('OnGlobalSocketRecv over the app store', () => {
     handle({ id: 'gameOutCoin', body: { member: { coin: 5, colour_film: 6 }, colour_film_all: 70 } });
     expect([store.getters.UserCoin, store.getters.UserTicket, store.getters.UserColourFlimAll]).toEqual([5, 6, 70]);
   });
+
+  it.each([
+    ['a word', 'abc'],
+    ['not a number', Number.NaN],
+    ['infinite', Number.POSITIVE_INFINITY],
+    ['an empty text', ''],
+    ['a record', { n: 1 }],
+    ['a list', [3]],
+    ['true', true],
+  ])('a balance that is %s leaves the shown balance and is logged', (_name, bad) => {
+    const store = appStoreWithRoom();
+    const handle = globalSocketHandler(store);
+    handle({ id: 'gameOutCoin', body: { member: { coin: 40, colour_film: 50 } } });
+    handle({ id: 'gameOutCoin', body: { member: { coin: bad, colour_film: bad } } });
+    handle({ id: '/member/info/get', body: { code: 10000, data: { coin: bad, colour_film: bad, charge: bad, grade: bad } } });
+    expect([store.getters.UserCoin, store.getters.UserTicket]).toEqual([40, 50]);
+    expect(store.getters.UserInfo).not.toHaveProperty('charge');
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('coin is not a number'), bad);
+    handle({ id: 'gameOutCoin', body: { member: { coin: ' 41 ', colour_film: '51.5' } } });
+    expect([store.getters.UserCoin, store.getters.UserTicket]).toEqual([41, 51.5]);
+  });
 });

@@ -88,6 +88,35 @@ function given(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
+/** Balances and counts of the user record: shown as numbers and counted with. */
+const NUMBER_FIELDS = ['coin', 'colour_film', 'charge', 'jackpot', 'grade'] as const;
+
+/** A finite number, or a text that is one; else undefined. */
+export function numberOrNothing(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v !== 'string' || v.trim() === '') return undefined;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+// A balance or count that is not a number keeps the value shown before; the reply is logged.
+function withNumbers(record: Record<string, unknown>): Record<string, unknown> {
+  let out = record;
+  for (const field of NUMBER_FIELDS) {
+    if (!(field in record) || record[field] === undefined) continue;
+    const n = numberOrNothing(record[field]);
+    if (n === record[field]) continue;
+    if (out === record) out = { ...record };
+    if (n === undefined) {
+      console.warn(`user record: ${field} is not a number, kept as it was`, record[field]);
+      delete out[field];
+    } else {
+      out[field] = n;
+    }
+  }
+  return out;
+}
+
 function userGradeRow(state: UserState): GradeInfo | undefined {
   const grade = state.UserInfo.grade;
   return state.Grades.find((g) => sameId(g.grade, grade));
@@ -140,7 +169,7 @@ const user: Module<UserState, unknown> = {
     },
     SetUserInfo(state, record?: UserInfo | null) {
       if (!isRecord(record)) return;
-      state.UserInfo = { ...state.UserInfo, ...record };
+      state.UserInfo = { ...state.UserInfo, ...withNumbers(record) };
     },
     SetMerchant(state, record?: Merchant | null) {
       if (!isRecord(record)) return;
@@ -153,12 +182,13 @@ const user: Module<UserState, unknown> = {
       state.Achievements = list;
     },
     // 0 is a balance spent to nothing; only a value that is not reported leaves a field as it is.
-    SetUserCoinTicket(state, payload?: { coin?: number | null; ticket?: number | null } | null) {
+    SetUserCoinTicket(state, payload?: { coin?: unknown; ticket?: unknown } | null) {
       if (!payload) return;
-      const change: UserInfo = {};
-      if (given(payload.coin)) change.coin = payload.coin as number;
-      if (given(payload.ticket)) change.colour_film = payload.ticket as number;
-      if (Object.keys(change).length) state.UserInfo = { ...state.UserInfo, ...change };
+      const change: Record<string, unknown> = {};
+      if (given(payload.coin)) change.coin = payload.coin;
+      if (given(payload.ticket)) change.colour_film = payload.ticket;
+      const checked = withNumbers(change);
+      if (Object.keys(checked).length) state.UserInfo = { ...state.UserInfo, ...checked };
     },
     SetColourFilmAll(state, value: number) {
       setStorageSync(COLOUR_FILM_ALL_KEY, String(value));
