@@ -3,7 +3,8 @@ import { WebSocket } from 'ws';
 import { onClose, onReset, registerControl, registerRoute, registerUpgrade, type RouteContext, type ServerApi } from './registry.js';
 import { sendJson } from './server.js';
 import { findDevice } from './state.js';
-import { streamUrl } from './venue.js';
+import { machineUrl, streamUrl } from './venue.js';
+import { machineTicket } from './machines/tickets.js';
 
 // A stand-in of the claw test page's outside test platform, under "/claw-test": a test server
 // (account log-in, room fetch, pay) answering {message, data}, and a live-session socket at
@@ -149,7 +150,7 @@ class LiveSession {
 
   private connectMachine(deviceId: number): Promise<boolean> {
     return new Promise((resolve) => {
-      const machine = new WebSocket(`ws://${this.host}/machine/${deviceId}`);
+      const machine = new WebSocket(machineUrl(this.host, deviceId, machineTicket(this.server, MEMBER_ID)));
       this.machine = machine;
       machine.on('open', () => resolve(true));
       machine.on('error', () => resolve(false));

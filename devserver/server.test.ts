@@ -201,7 +201,7 @@ describe('the venue', () => {
       expect(typeof room.room_id).toBe('number');
       for (const d of room.devices) {
         expect(typeof d.device_id).toBe('number');
-        expect(d.websocket).toBe(`ws://${host}/machine/${d.device_id as number}`);
+        expect(d.websocket).toMatch(new RegExp(`^ws://${host}/machine/${d.device_id as number}\\?ticket=[0-9a-f]{24}$`));
         const cams = JSON.parse(d.cameras) as { broadcast_stream: string }[];
         expect(cams[0].broadcast_stream).toBe(`webrtc://${host}/live/d${d.device_id as number}c0`);
       }

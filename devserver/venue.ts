@@ -8,8 +8,9 @@ export function pictureUrl(host: string, kind: string, name: string | number): s
   return `http://${host}/venue/${kind}/${name}.svg`;
 }
 
-export function machineUrl(host: string, deviceId: number): string {
-  return `ws://${host}/machine/${deviceId}`;
+/** A device's machine socket, with the ticket of the member the address is handed to. */
+export function machineUrl(host: string, deviceId: number, ticket?: string): string {
+  return `ws://${host}/machine/${deviceId}${ticket ? `?ticket=${ticket}` : ''}`;
 }
 
 export function streamUrl(host: string, deviceId: number, camera: number): string {
@@ -35,7 +36,7 @@ export function playerView(m: Member, host: string): Record<string, unknown> {
   };
 }
 
-export function deviceView(state: State, device: DeviceState, host: string): Record<string, unknown> {
+export function deviceView(state: State, device: DeviceState, host: string, ticket?: string): Record<string, unknown> {
   const seated = device.seated === null ? undefined : findMember(state, device.seated);
   return {
     device_id: device.device_id,
@@ -45,11 +46,11 @@ export function deviceView(state: State, device: DeviceState, host: string): Rec
     user: seated ? playerView(seated, host) : null,
     position: device.position,
     cameras: camerasText(host, device),
-    websocket: machineUrl(host, device.device_id),
+    websocket: machineUrl(host, device.device_id, ticket),
   };
 }
 
-export function roomView(state: State, room: RoomState, host: string): Record<string, unknown> {
+export function roomView(state: State, room: RoomState, host: string, ticket?: string): Record<string, unknown> {
   const { devices, ...fields } = room;
   const first = devices[0];
   return {
@@ -58,7 +59,7 @@ export function roomView(state: State, room: RoomState, host: string): Record<st
     example_image: pictureUrl(host, 'example', room.room_id),
     example_video: '',
     cameras: first ? [{ broadcast_stream: streamUrl(host, first.device_id, 0) }] : [],
-    devices: devices.map((d) => deviceView(state, d, host)),
+    devices: devices.map((d) => deviceView(state, d, host, ticket)),
   };
 }
 

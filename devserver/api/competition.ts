@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { ApiError, findApi, registerApi, registerControl, registerRoute, type ApiHandler, type ServerApi } from '../registry.js';
 import { findMember, findRoom, type Member, type State } from '../state.js';
 import { pictureUrl, roomView } from '../venue.js';
+import { machineTicket } from '../machines/tickets.js';
 import { targetMember } from '../control.js';
 
 // Competitions and invitations: the weekly leaderboard's rewards, the ladder league board, the
@@ -351,7 +352,7 @@ registerApi('/member/room/signUp', ({ server, state, body, member, host }) => {
   member.coin -= fee;
   member.challenge_card -= cards;
   slot(server).signUps.push({ member_id: member.member_id, competition_id: c.competition_id, coin });
-  return { ...roomView(state, room, host), is_competition: 1, competition_id: c.competition_id, device_id: room.devices[0].device_id };
+  return { ...roomView(state, room, host, machineTicket(server, member.member_id)), is_competition: 1, competition_id: c.competition_id, device_id: room.devices[0].device_id };
 });
 
 // --- challenge cards -----------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 import { ApiError, registerApi } from '../registry.js';
 import { findRoom, venueDay, type Member, type SignRecord, type State } from '../state.js';
 import { achievementView, gradeView, memberView, roomView } from '../venue.js';
+import { machineTicket } from '../machines/tickets.js';
 import { PHONE_RULE } from './auth.js';
 
 // The member paths of the app shell: user record, level table, achievements, rooms,
@@ -38,16 +39,17 @@ registerApi('/member/achievement/list', ({ state, host }) => state.achievements.
 
 registerApi('/member/room/getCates', ({ state }) => state.cates.map((c) => ({ ...c })));
 
-registerApi('/member/room/list', ({ state, body, host }) => {
+registerApi('/member/room/list', ({ server, member, state, body, host }) => {
   const cate = body.room_cate_id;
   const rooms = cate === undefined || cate === null || cate === '' ? state.rooms : state.rooms.filter((r) => r.room_cate_id === Number(cate));
-  return rooms.map((r) => roomView(state, r, host));
+  const ticket = machineTicket(server, member.member_id);
+  return rooms.map((r) => roomView(state, r, host, ticket));
 });
 
-registerApi('/member/room/get', ({ state, body, host }) => {
+registerApi('/member/room/get', ({ server, member, state, body, host }) => {
   const room = findRoom(state, body.room_id);
   if (!room) throw new ApiError(CODE_NOT_FOUND, '房间不存在');
-  return roomView(state, room, host);
+  return roomView(state, room, host, machineTicket(server, member.member_id));
 });
 
 registerApi('/member/room/getAbnormalGame', ({ state, member }) => {

@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import { onReset, registerControl, registerUpgrade, type ControlContext, type ServerApi } from '../registry.js';
 import { findDevice, findMember, type State } from '../state.js';
 import { freeSeat, seatPlayer } from '../venue.js';
+import { ticketMember } from './tickets.js';
 
 // The simulated machines: one live-session socket per device at "/machine/{device_id}". Each
 // socket holds one session; a device has one seat, taken by "control" when it is free and given
@@ -17,6 +18,7 @@ export const LIVE_FAIL = {
   badFrame: '40000',
   wrongDevice: '40004',
   noMember: '40010',
+  notTicketMember: '40011',
   occupied: '40020',
   noControl: '40030',
   noCoins: '40040',
@@ -30,6 +32,8 @@ interface Session {
   deviceId: number;
   /** "host:port" the app reached the machine at; pictures in pushed frames use it. */
   host: string;
+  /** The member whose ticket opened the socket: the only one it plays for. */
+  owner: number;
   /** Member of the last start or control; none before. */
   memberId?: number;
   cookie: string;
@@ -128,8 +132,8 @@ export class Machines {
     return this.log.filter((e) => (deviceId === undefined || e.device_id === deviceId) && (!path || e.path === path));
   }
 
-  attach(ws: WebSocket, deviceId: number, host: string): void {
-    const session: Session = { id: randomBytes(6).toString('hex'), ws, deviceId, host, cookie: '' };
+  attach(ws: WebSocket, deviceId: number, host: string, owner: number): void {
+    const session: Session = { id: randomBytes(6).toString('hex'), ws, deviceId, host, owner, cookie: '' };
     this.sessions.add(session);
     this.note(session, 'event', { text: 'open' });
     ws.on('message', (data, isBinary) => this.receive(session, isBinary ? '' : data.toString()));
@@ -239,8 +243,10 @@ export class Machines {
     if (num(body.room_id) !== session.deviceId) {
       return this.fail(session, path, LIVE_FAIL.wrongDevice, '设备不匹配');
     }
-    const member = findMember(this.state, body.out_user_id);
-    if (member) session.memberId = member.member_id;
+    if (body.out_user_id !== undefined && num(body.out_user_id) !== session.owner) {
+      return this.fail(session, path, LIVE_FAIL.notTicketMember, '用户不匹配');
+    }
+    session.memberId = session.owner;
     // The app keeps the cookies it is given and sends them back with the next page's start.
     const known = typeof cookies.live_session === 'string' ? cookies.live_session : '';
     session.cookie = /^[0-9a-f]{16,64}$/.test(known) ? known : randomBytes(12).toString('hex');
@@ -319,6 +325,7 @@ export class Machines {
     if (num(body.room_id) !== session.deviceId) return this.fail(session, path, LIVE_FAIL.wrongDevice, '设备不匹配');
     const member = findMember(this.state, body.out_user_id);
     if (!member) return this.fail(session, path, LIVE_FAIL.noMember, '用户不存在');
+    if (member.member_id !== session.owner) return this.fail(session, path, LIVE_FAIL.notTicketMember, '用户不匹配');
     const game = this.current(session.deviceId);
     if (game && game.memberId === member.member_id) {
       // The same player again (a second page or a reconnect): the seat follows the newest session.
@@ -457,8 +464,13 @@ registerUpgrade(MACHINE_PREFIX, async ({ server, url, host, refuse, accept }) =>
   const rest = url.pathname.slice(MACHINE_PREFIX.length);
   const deviceId = /^\d{1,12}$/.test(rest) ? Number(rest) : NaN;
   if (!Number.isSafeInteger(deviceId) || !findDevice(server.state, deviceId)) return refuse(404, 'no such machine');
+  const owner = ticketMember(server, url.searchParams.get('ticket'));
+  if (owner === undefined) {
+    server.record('machine-refused', { device_id: deviceId });
+    return refuse(403, 'no ticket');
+  }
   const ws = await accept();
-  machinesOf(server).attach(ws, deviceId, host);
+  machinesOf(server).attach(ws, deviceId, host, owner);
 });
 
 // The slot is dropped on reset; the old machines' sockets and timers go with it.

@@ -109,8 +109,18 @@ const ROOM = 101;
 const DEVICE = 1011;
 const SEATED_DEVICE = 1012;
 
-async function machine(deviceId = DEVICE): Promise<Client> {
-  const c = new Client(`/machine/${deviceId}`);
+/** The device's machine address as the room list hands it to the member. */
+async function machineAddress(deviceId: number, memberId: number): Promise<string> {
+  const token = issueToken(server.api.state, findMember(server.api.state, memberId)!);
+  const res = await fetch(`${server.url}/member/room/list`, { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: '{}' });
+  const rooms = ((await res.json()) as Frame).data as Frame[];
+  const device = rooms.flatMap((r) => r.devices as Frame[]).find((d) => d.device_id === deviceId)!;
+  return device.websocket as string;
+}
+
+async function machine(deviceId = DEVICE, memberId = MEMBER): Promise<Client> {
+  const url = new URL(await machineAddress(deviceId, memberId));
+  const c = new Client(url.pathname + url.search);
   await c.ready();
   return c;
 }
@@ -207,7 +217,7 @@ describe('a game on a simulated machine', () => {
     await startAndControl(first);
     first.ws.close();
     await first.waitClosed();
-    const watcher = await machine();
+    const watcher = await machine(DEVICE, 2002);
     await watcher.request('/live/session/start', { room_id: DEVICE, out_user_id: 2002 });
     expect((await watcher.request('/live/session/status')).body.data).toMatchObject({ status: 'wait', control: false });
     const again = await machine();
@@ -273,7 +283,7 @@ describe('a game on a simulated machine', () => {
   it('tells a watcher the seat is taken and refuses its control', async () => {
     const holder = await machine();
     await startAndControl(holder);
-    const watcher = await machine();
+    const watcher = await machine(DEVICE, 2002);
     await watcher.request('/live/session/start', { room_id: DEVICE, out_user_id: 2002 });
     expect((await watcher.request('/live/session/status')).body.data).toMatchObject({ status: 'wait', control: false });
     const r = await watcher.request('/live/session/control', { out_room_id: ROOM, room_id: DEVICE, out_user_id: 2002 });
@@ -292,6 +302,31 @@ describe('a game on a simulated machine', () => {
   it('refuses an address without a machine', async () => {
     const c = new Client('/machine/424242');
     await expect(c.ready()).rejects.toThrow(/404/);
+  });
+
+  it.each([
+    ['no ticket', `/machine/${DEVICE}`],
+    ['a made-up ticket', `/machine/${DEVICE}?ticket=${'0'.repeat(24)}`],
+  ])('refuses a machine socket with %s', async (_name, path) => {
+    const c = new Client(path);
+    await expect(c.ready()).rejects.toThrow(/403/);
+  });
+
+  it("plays only for the ticket's member: naming another member takes no seat and spends nothing", async () => {
+    const victim = findMember(server.api.state, 2001)!;
+    const coins = victim.coin;
+    const m = await machine(DEVICE, 2002);
+    expect((await m.request('/live/session/start', { room_id: DEVICE, out_user_id: 2001 })).body.code).toBe(LIVE_FAIL.notTicketMember);
+    const ctl = await m.request('/live/session/control', { out_room_id: ROOM, room_id: DEVICE, out_user_id: 2001 });
+    expect(ctl.body.code).toBe(LIVE_FAIL.notTicketMember);
+    expect((await m.request('/live/session/execute', { device_id: DEVICE, directive: 'coin', data: { count: 3 } })).body.code).toBe(LIVE_FAIL.noControl);
+    expect(findDevice(server.api.state, DEVICE)!.device.seated).toBeNull();
+    // Member 2001 sits at device 1012: another member's socket there cannot play its game.
+    const intruder = await machine(SEATED_DEVICE, 2002);
+    await intruder.request('/live/session/start', { room_id: SEATED_DEVICE, out_user_id: 2001 });
+    const coin = await intruder.request('/live/session/execute', { device_id: SEATED_DEVICE, directive: 'coin', data: { count: 3 } });
+    expect(coin.body.code).toBe(LIVE_FAIL.noControl);
+    expect(victim.coin).toBe(coins);
   });
 });
 

@@ -6,6 +6,8 @@ import { getStorageJson } from '@/platform/storage';
 import { callPageHook, installHookMergeStrategies } from '@/platform/router/hooks';
 import { startServer, type RunningServer } from '../../../../devserver/server';
 import { machinesOf } from '../../../../devserver/machines/index';
+import { machineTicket } from '../../../../devserver/machines/tickets';
+import { machineUrl } from '../../../../devserver/venue';
 import Pass, { COOKIES_KEY } from './Pass';
 
 // The machine connection against a simulated machine of the stand-in, over a real socket and
@@ -38,7 +40,8 @@ async function until(what: string, ok: () => boolean, ms = 5000): Promise<void> 
 }
 
 it('plays a game: start → status → control → coin → controlFinish, as the machine logs it', async () => {
-  const room = { room_id: ROOM, devices: [{ device_id: DEVICE, websocket: `ws://127.0.0.1:${server.port}/machine/${DEVICE}` }] };
+  const websocket = machineUrl(`127.0.0.1:${server.port}`, DEVICE, machineTicket(server.api, MEMBER));
+  const room = { room_id: ROOM, devices: [{ device_id: DEVICE, websocket }] };
   const store = createStore({
     getters: { curGameRoomInfo: () => room, enterDeviceId: () => DEVICE, curDeviceId: () => DEVICE },
     actions: { RequestUserGrades: () => [] },
