@@ -30,7 +30,15 @@ registerRoute('POST', '/advert/expand/report', ({ server, res, body }) => {
   sendJson(res, 200, postResponse(OK, 'success'));
 });
 
-registerRoute('POST', '/gs/quilm/log/upload', ({ server, res, body }) => {
-  server.record('log-upload', { body: parsed(body) });
-  sendJson(res, 200, postResponse(OK, 'success'));
-});
+/** The app uploads at most its kept lines; a body beyond this is refused (413). */
+export const LOG_UPLOAD_MAX_BODY = 8 * 1024 * 1024;
+
+registerRoute(
+  'POST',
+  '/gs/quilm/log/upload',
+  ({ server, res, body }) => {
+    server.record('log-upload', { body: parsed(body) });
+    sendJson(res, 200, postResponse(OK, 'success'));
+  },
+  { maxBody: LOG_UPLOAD_MAX_BODY },
+);

@@ -181,6 +181,8 @@ interface RouteEntry {
   handler: RouteHandler;
   /** false: requests are not written to the log (pictures). */
   log: boolean;
+  /** The largest request body taken, in bytes; none: the API's. */
+  maxBody?: number;
 }
 
 const routes: RouteEntry[] = [];
@@ -189,8 +191,8 @@ const routes: RouteEntry[] = [];
  * Registers a plain HTTP route outside the JSON API (a manifest, an upload, a signalling path).
  * `path` ending in "/" matches every path under it; CORS and preflights are answered for it.
  */
-export function registerRoute(method: string, path: string, handler: RouteHandler, opts: { log?: boolean } = {}): void {
-  routes.push({ method: method.toUpperCase(), prefix: path, exact: !path.endsWith('/'), handler, log: opts.log ?? true });
+export function registerRoute(method: string, path: string, handler: RouteHandler, opts: { log?: boolean; maxBody?: number } = {}): void {
+  routes.push({ method: method.toUpperCase(), prefix: path, exact: !path.endsWith('/'), handler, log: opts.log ?? true, maxBody: opts.maxBody });
   routes.sort((a, b) => b.prefix.length - a.prefix.length);
 }
 

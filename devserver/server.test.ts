@@ -7,7 +7,7 @@ import net from 'node:net';
 import http from 'node:http';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { WebSocket } from 'ws';
-import { startServer, type RunningServer } from './server.js';
+import { LOG_BYTES, startServer, type RunningServer } from './server.js';
 import { DEMO_PHONE, NO_PHONE_LOGIN } from './state.js';
 
 // The stand-in as the app and the end-to-end tests meet it: over HTTP and WebSocket, on a free port.
@@ -359,6 +359,44 @@ describe('test control', () => {
     await fetch(`${server.url}/gs/quilm/log/upload`, { method: 'POST', body: JSON.stringify({ info: { game_id: 5 }, log: 'a\r\nb' }) });
     expect(await read('log?kind=advert')).toEqual([expect.objectContaining({ body: { action: 'register', user_id: 1001 } })]);
     expect(await read('log?kind=log-upload')).toEqual([expect.objectContaining({ body: { info: { game_id: 5 }, log: 'a\r\nb' } })]);
+  });
+
+  it.each([
+    ['a foreign Origin', { origin: 'http://evil.example' }],
+    ['a look-alike Origin', { origin: `${'http://127.0.0.1'}:1` }],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
+  ])('refuses %s and sends no CORS headers', async (_name, headers) => {
+    const res = await fetch(`${server.url}/__test/login`, { method: 'POST', headers, body: JSON.stringify({ member_id: 1001 }) });
+    expect(res.status).toBe(403);
+    expect(await res.text()).not.toContain('token');
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(`${server.url}/__test/members`, { method: 'OPTIONS', headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET' } });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    expect(preflight.status).not.toBe(204);
+  });
+
+  it("answers the stand-in's own pages and tools, without CORS headers", async () => {
+    const own = await fetch(`${server.url}/__test/login`, { method: 'POST', headers: { origin: server.url }, body: JSON.stringify({ member_id: 1001 }) });
+    expect(own.status).toBe(200);
+    expect(own.headers.get('access-control-allow-origin')).toBeNull();
+    expect(((await own.json()) as { token: string }).token).toBeTruthy();
+    expect((await fetch(`${server.url}/__test/members`)).status).toBe(200);
+  });
+
+  it('caps request bodies per path and keeps the log under its byte cap after large uploads', async () => {
+    const big = (mb: number) => JSON.stringify({ info: { game_id: 5 }, log: 'x'.repeat(mb * 1024 * 1024) });
+    const tooBig = await fetch(`${server.url}/gs/quilm/log/upload`, { method: 'POST', body: big(9) });
+    expect(tooBig.status).toBe(413);
+    const apiTooBig = await fetch(`${server.url}/auth/getMerchant`, { method: 'POST', body: big(2) });
+    expect(apiTooBig.status).toBe(413);
+    const uploads = await Promise.all(Array.from({ length: 8 }, () => fetch(`${server.url}/gs/quilm/log/upload`, { method: 'POST', body: big(5) })));
+    expect(uploads.map((r) => r.status)).toEqual(Array(8).fill(200));
+    const log = await fetch(`${server.url}/__test/log`);
+    expect(log.status).toBe(200);
+    const text = await log.text();
+    expect(Buffer.byteLength(text)).toBeLessThan(LOG_BYTES + 64 * 1024);
+    expect((JSON.parse(text) as { kind: string }[]).some((e) => e.kind === 'log-upload')).toBe(true);
+    expect((await post('/auth/getMerchant')).json.code).toBe(10000);
   });
 
   it('is absent when test mode is off', async () => {

@@ -71,8 +71,11 @@ export interface StandIn extends ServerApi {
 /** Four digits: the app's code field takes four characters. */
 export const DEFAULT_SMS_CODE = '2468';
 export const DEFAULT_PASSWORD = 'kelvaro-demo';
-const MAX_BODY = 10 * 1024 * 1024;
+/** Request bodies: API calls and test controls; a route names its own (uploads take more). */
+export const MAX_BODY = 1024 * 1024;
 const LOG_LIMIT = 5000;
+/** The kept log, in bytes of its entries as JSON text: large uploads push out the oldest. */
+export const LOG_BYTES = 32 * 1024 * 1024;
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -84,15 +87,18 @@ export function tokenOf(header: string | string[] | undefined): string {
   return (raw ?? '').replace(/^Bearer\s+/i, '').trim();
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > limit) return reject(new BodyTooLarge());
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
+      if (size > limit) {
+        reject(new BodyTooLarge());
+        req.pause();
         return;
       }
       chunks.push(c);
@@ -114,6 +120,22 @@ function parseJson(buf: Buffer): { ok: true; value: unknown } | { ok: false } {
 
 function asRecord(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/**
+ * Whether a request comes from a page of another site: its `Origin` is not the stand-in's own, or
+ * the browser says it is cross-site. Requests of tools (no `Origin`) are not.
+ */
+function foreignRequest(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site === 'cross-site' || site === 'same-site') return true;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== req.headers.host;
+  } catch {
+    return true;
+  }
 }
 
 function cors(req: IncomingMessage, res: ServerResponse): void {
@@ -157,6 +179,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let state: State = seedState();
   let slots = new Map<string, unknown>();
   let log: LogEntry[] = [];
+  let logSizes: number[] = [];
+  let logBytes = 0;
   let seq = 0;
   let faults: PlannedFault[] = [];
   const hanging = new Set<ServerResponse>();
@@ -175,8 +199,22 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return slots.get(key) as T;
     },
     record(kind, entry) {
-      log.push({ ...entry, seq: ++seq, time: Date.now(), kind });
-      if (log.length > LOG_LIMIT) log = log.slice(-LOG_LIMIT);
+      const kept = { ...entry, seq: ++seq, time: Date.now(), kind };
+      let size = 0;
+      try {
+        size = Buffer.byteLength(JSON.stringify(kept));
+      } catch {
+        /* not JSON-able: counted as nothing */
+      }
+      log.push(kept);
+      logSizes.push(size);
+      logBytes += size;
+      let drop = 0;
+      while (drop < log.length - 1 && (log.length - drop > LOG_LIMIT || logBytes > LOG_BYTES)) logBytes -= logSizes[drop++];
+      if (drop > 0) {
+        log = log.slice(drop);
+        logSizes = logSizes.slice(drop);
+      }
     },
     push(memberId, event, body) {
       return sockets.push(memberId, event, body);
@@ -201,6 +239,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       state = seedState();
       slots = new Map();
       log = [];
+      logSizes = [];
+      logBytes = 0;
       faults = [];
       runResetHooks(api);
     },
@@ -268,7 +308,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const method = req.method ?? 'GET';
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const pathname = url.pathname;
-    cors(req, res);
+    // The test controls hand out tokens and phone numbers: only to the stand-in's own pages and
+    // to tools, never to another website.
+    if (pathname.startsWith('/__test/')) {
+      if (foreignRequest(req)) return sendJson(res, 403, { error: 'not from this origin' });
+      if (method === 'OPTIONS') return sendJson(res, 405, { error: 'GET or POST' });
+    } else {
+      cors(req, res);
+    }
     if (method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
@@ -297,7 +344,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return sendText(res, 404, 'not found');
     }
 
-    const raw = await readBody(req);
+    const raw = await readBody(req, route?.maxBody ?? MAX_BODY);
     const token = tokenOf(req.headers.authorization);
     const host = clientHost(req);
     const parsed = parseJson(raw);
@@ -349,6 +396,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
+      if (e instanceof BodyTooLarge) {
+        res.setHeader('connection', 'close');
+        if (!res.headersSent) sendText(res, 413, 'body too large');
+        return;
+      }
       console.error('[devserver] request failed:', e);
       if (!res.headersSent) sendText(res, 500, 'internal error');
       else res.destroy();

@@ -12,10 +12,10 @@ beforeEach(async () => {
   client.token = (await control('login', { member_id: 1001 })).token;
 });
 
-async function upload(fields: Record<string, string>, bytes = 'PNGDATA'): Promise<Response> {
+async function upload(fields: Record<string, string>, bytes = 'PNGDATA', type = 'image/jpeg'): Promise<Response> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'image');
+  form.append('file', new Blob([bytes], { type }), 'image');
   return fetch(`${client.url}/oss/`, { method: 'POST', body: form });
 }
 
@@ -28,6 +28,17 @@ describe('upload policy and object store', () => {
     expect(res.status).toBe(200);
     const got = await fetch(p.url + key);
     expect(await got.text()).toBe('PNGDATA');
+    expect(got.headers.get('content-type')).toBe('image/jpeg');
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each(['text/html', 'image/svg+xml', 'application/javascript', 'text/plain', ''])('refuses a file of type %j and serves nothing for it', async (type) => {
+    const { data: p } = await post('/member/info/upload');
+    const key = `${p.filename_prefix}page.html`;
+    const res = await upload({ key, ...p.data }, '<script>alert(document.domain)</script>', type);
+    expect(res.status).toBe(415);
+    expect((await fetch(p.url + key)).status).toBe(404);
+    expect(await control('community/uploads')).toEqual([]);
   });
 
   it.each([

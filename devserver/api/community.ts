@@ -12,6 +12,9 @@ const CODE_NOT_FOUND = 4004;
 
 const OSS_PATH = '/oss/';
 const OSS_ACCESS_KEY_ID = 'STANDIN-OSS-KEY';
+/** What the app uploads: pictures. Anything else (a page, a script, SVG with its scripts) is refused. */
+export const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
+const OSS_MAX_BODY = 10 * 1024 * 1024;
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
@@ -91,13 +94,14 @@ registerRoute('POST', OSS_PATH, async ({ server, req, res, body }) => {
   // The key must stay under the policy's prefix and name one object, not a path out of it.
   if (!key.startsWith(prefix) || key.includes('..') || key.length > 300) return plain(res, 403, 'AccessDenied');
   if (!(file instanceof Blob)) return plain(res, 400, 'no file');
+  const type = file.type.split(';')[0].trim().toLowerCase();
+  if (!PICTURE_TYPES.has(type)) return plain(res, 415, 'only pictures');
   const bytes = Buffer.from(await file.arrayBuffer());
-  const type = file.type || 'application/octet-stream';
   store.objects.set(key, { type, bytes });
   const status = store.nextStatuses.shift() ?? (Number(field('success_action_status')) || 204);
   store.uploads.push({ key, member_prefix: prefix, bytes: bytes.length, type, status });
   plain(res, status);
-});
+}, { maxBody: OSS_MAX_BODY });
 
 registerRoute(
   'GET',
@@ -106,7 +110,14 @@ registerRoute(
     const key = decodeURIComponent(url.pathname.slice(OSS_PATH.length));
     const obj = oss(server).objects.get(key);
     if (!obj) return plain(res, 404, 'NoSuchKey');
-    res.writeHead(200, { 'content-type': obj.type, 'content-length': obj.bytes.length, 'x-content-type-options': 'nosniff' });
+    // Served as the picture it was taken as, never sniffed into something that runs.
+    const picture = PICTURE_TYPES.has(obj.type);
+    res.writeHead(200, {
+      'content-type': picture ? obj.type : 'application/octet-stream',
+      'content-length': obj.bytes.length,
+      'x-content-type-options': 'nosniff',
+      ...(picture ? {} : { 'content-disposition': 'attachment' }),
+    });
     res.end(obj.bytes);
   },
   { log: false },
