@@ -155,6 +155,6 @@ describe('OnGlobalSocketRecv over the app store', () => {
     expect(store.getters.UserInfo).not.toHaveProperty('charge');
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('coin is not a number'), bad);
     handle({ id: 'gameOutCoin', body: { member: { coin: ' 41 ', colour_film: '51.5' } } });
-    expect([store.getters.UserCoin, store.getters.UserTicket]).toEqual([41, 51.5]);
+    expect([store.getters.UserCoin, store.getters.UserTicket]).toEqual([' 41 ', '51.5']);
   });
 });

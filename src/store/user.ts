@@ -99,20 +99,15 @@ export function numberOrNothing(v: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-// A balance or count that is not a number keeps the value shown before; the reply is logged.
+// A balance or count that is not a number (or a numeric text) keeps the value shown before; the
+// reply is logged. Numeric texts stay as they came: callers compare them as the back end sent them.
 function withNumbers(record: Record<string, unknown>): Record<string, unknown> {
   let out = record;
   for (const field of NUMBER_FIELDS) {
-    if (!(field in record) || record[field] === undefined) continue;
-    const n = numberOrNothing(record[field]);
-    if (n === record[field]) continue;
+    if (!(field in record) || record[field] === undefined || numberOrNothing(record[field]) !== undefined) continue;
+    console.warn(`user record: ${field} is not a number, kept as it was`, record[field]);
     if (out === record) out = { ...record };
-    if (n === undefined) {
-      console.warn(`user record: ${field} is not a number, kept as it was`, record[field]);
-      delete out[field];
-    } else {
-      out[field] = n;
-    }
+    delete out[field];
   }
   return out;
 }
