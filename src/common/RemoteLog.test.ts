@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHttpTransport, type HttpRequest } from '@/platform/http';
-import { RemoteLog, installRemoteLog, getRemoteLog, resetRemoteLog, uploadAddress, valueText } from './RemoteLog';
+import {
+  CAPTURED_LINE_MAX,
+  CUT_MARK,
+  RemoteLog,
+  installRemoteLog,
+  getRemoteLog,
+  resetRemoteLog,
+  uploadAddress,
+  valueText,
+} from './RemoteLog';
 import { globalData, resetGlobalData } from './globalData';
 import { Logger } from './logger';
 import { Post, setRequestStore } from './Request';
@@ -71,6 +80,38 @@ describe('capture', () => {
     expect(valueText(loop)).toBe('{"a":1,"self":"[Circular]"}');
     expect(valueText(new Error('boom'))).toContain('boom');
     expect(valueText(10n)).toBe('10');
+  });
+
+  it('cuts a huge reply at the line cap, marks the cut, and reads no further into it', () => {
+    const { console: c, out } = fakeConsole();
+    const cap = new RemoteLog(1024, 50, c);
+    let reads = 0;
+    const rooms = Array.from({ length: 20_000 }, (_, i) => ({
+      room_id: i,
+      get room_name() {
+        reads += 1;
+        return `room ${i}`;
+      },
+    }));
+    c.log('reply', { code: 10000, data: rooms });
+    const line = cap.Logs[0];
+    expect(line.length).toBeLessThanOrEqual(CAPTURED_LINE_MAX);
+    expect(line.endsWith(CUT_MARK)).toBe(true);
+    expect(line).toContain('reply {"code":10000,"data":[{"room_id":0,"room_name":"room 0"}');
+    // The console's copy is the whole reply; the captured line walked only what it keeps.
+    expect(out).toHaveLength(1);
+    expect(reads).toBeLessThan(20_000 + 1000);
+    c.log('short', { a: 1 });
+    expect(cap.Logs[1]).toMatch(/\[log\] short \{"a":1\}$/);
+  });
+
+  it('masks a secret that the cut falls across', () => {
+    const { console: c } = fakeConsole();
+    const cap = new RemoteLog(1024, 50, c);
+    const text = `${'x'.repeat(CAPTURED_LINE_MAX - 60)}{"token":"${'S'.repeat(200)}"}${'y'.repeat(500)}`;
+    c.log(text);
+    expect(cap.Logs[0]).not.toContain('SSSS');
+    expect(cap.Logs[0].endsWith(CUT_MARK)).toBe(true);
   });
 
   it('masks what reaches the console and what it keeps', () => {

@@ -22,22 +22,39 @@ export function localStamp(d: Date = new Date()): string {
   );
 }
 
-/** One logged value as text; never throws (cycles, errors, odd objects). */
-export function valueText(v: unknown): string {
+/** The longest captured line; a longer one is cut there and ends with `CUT_MARK`. */
+export const CAPTURED_LINE_MAX = 4096;
+export const CUT_MARK = ' …[cut]';
+
+/**
+ * One logged value as text, of about `limit` characters at most; never throws (cycles, errors,
+ * odd objects). Past the limit nothing more of the value is walked, so a huge reply costs no
+ * more than a short one.
+ */
+export function valueText(v: unknown, limit = Infinity): string {
   if (typeof v === 'string') return v;
   if (v instanceof Error) return v.stack && v.stack.includes(v.message) ? v.stack : `${v.name}: ${v.message}`;
   if (v === undefined || typeof v === 'function' || typeof v === 'symbol' || typeof v === 'bigint') return String(v);
   try {
     const seen = new WeakSet<object>();
-    const text = JSON.stringify(v, (_key, value: unknown) => {
+    let budget = limit;
+    let cut = false;
+    const text = JSON.stringify(v, (key, value: unknown) => {
+      if (budget <= 0) {
+        cut = true;
+        return undefined;
+      }
+      budget -= key.length + 4;
       if (typeof value === 'bigint') return String(value);
       if (value && typeof value === 'object') {
         if (seen.has(value)) return '[Circular]';
         seen.add(value);
-      }
+      } else if (typeof value === 'string') budget -= value.length;
+      else budget -= 6;
       return value;
     });
-    return text ?? String(v);
+    if (text === undefined) return String(v);
+    return cut ? text + CUT_MARK : text;
   } catch {
     try {
       return String(v);
@@ -45,6 +62,15 @@ export function valueText(v: unknown): string {
       return '[unprintable]';
     }
   }
+}
+
+/** The captured line of one console call, cut at `CAPTURED_LINE_MAX` with the cut marked. */
+export function capturedLine(method: string, values: unknown[], stamp = localStamp()): string {
+  // Masked with a margin beyond the cut, so that a secret across the cut is masked before it is cut.
+  const text = values.map((v) => valueText(v, CAPTURED_LINE_MAX)).join(' ');
+  const line = `${stamp} [${method}] ${maskText(text.slice(0, CAPTURED_LINE_MAX + 1024))}`;
+  if (line.length <= CAPTURED_LINE_MAX && text.length <= CAPTURED_LINE_MAX + 1024) return line;
+  return line.slice(0, CAPTURED_LINE_MAX - CUT_MARK.length) + CUT_MARK;
 }
 
 /** The upload address: the game server's address in its http form, with "log/upload" appended. */
@@ -86,7 +112,7 @@ export class RemoteLog {
         }
         kept(...masked);
         try {
-          this.AddLog(`${localStamp()} [${method}] ${maskText(masked.map(valueText).join(' '))}`);
+          this.AddLog(capturedLine(method, masked));
         } catch {
           /* capture never fails its caller */
         }

@@ -92,6 +92,31 @@ describe('the message list', () => {
     expect(listenerCount('GlobalConnect.Message')).toBe(0);
   });
 
+  it('keeps one load in flight, with one more after it when messages came meanwhile, and ends current', async () => {
+    const pending: Array<(ok: boolean, v: unknown) => void> = [];
+    vi.mocked(Post).mockImplementation((path, _b, cb) => {
+      if (path === '/member/message/list' && cb) pending.push(cb);
+    });
+    await mountChat();
+    expect(pending).toHaveLength(1);
+    for (let i = 0; i < 20; i++) emit('GlobalConnect.Message', { id: 'heartbeat' });
+    expect(pending).toHaveLength(1);
+    pending.shift()?.(true, list);
+    // The one load for the twenty messages.
+    expect(pending).toHaveLength(1);
+    pending.shift()?.(true, [{ message_type: 2, body_type: '1', body: '刚到', create_time: 't4' }, ...list]);
+    await flushPromises();
+    expect(pending).toHaveLength(0);
+    const msgs = w.findAll('[data-test="service-msg"]');
+    expect(msgs).toHaveLength(4);
+    expect(msgs[3].text()).toContain('刚到');
+    // A failed load does not stop the next one.
+    emit('GlobalConnect.Message', { id: 'heartbeat' });
+    pending.shift()?.(false, '服务器忙');
+    emit('GlobalConnect.Message', { id: 'heartbeat' });
+    expect(pending).toHaveLength(1);
+  });
+
   it('a tap on a picture shows it full screen', async () => {
     await mountChat();
     await w.find('[data-test="service-pic"]').trigger('click');

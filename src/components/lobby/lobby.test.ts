@@ -73,7 +73,8 @@ describe('Service', () => {
     expect(serviceText('你好', route, '海洋推币机')).toBe(text);
   });
 
-  it('loads the list when created and again on every global-socket message while it lives', () => {
+  it('loads the list when created and again on a global-socket message while it lives', () => {
+    vi.mocked(Post).mockImplementation((_path, _body, cb) => cb?.(true, []));
     const w = mount(Service, { global: { plugins: [storeWith({})] } });
     expect(Post).toHaveBeenCalledTimes(1);
     emit('GlobalConnect.Message', { id: 'heartbeat' });

@@ -17,6 +17,8 @@ import {
   singleRoomStatus,
   type EntryUser,
 } from './common';
+import balanceInsufficient from '@/components/balanceInsufficient.vue';
+import Grid from './Game.vue';
 import MGCItem from './MGCItem.vue';
 import TBJItem from './TBJItem.vue';
 
@@ -142,9 +144,14 @@ describe('OnEnterGame on a card', () => {
     expect(stack.map((e) => [e.route, e.animationType, e.animationDuration])).toEqual([['pages/games/game9/game9', 'none', 0]]);
   });
 
-  it('too few coins opens the balance pop-up, and its buttons do not tap the card again', async () => {
-    const { w } = mountCard(TBJItem, room([device(11)], { start_coin: 500 }), { coin: 20 });
-    await w.trigger('click');
+  it('too few coins opens the one balance pop-up of the list, and its buttons do not tap the card again', async () => {
+    const store = makeStore({ coin: 20 });
+    store.state.Games.RoomList = [room([device(11)], { start_coin: 500 }), room([device(12)], { room_id: 102, start_coin: 500 })];
+    const w = mount(Grid, { global: { plugins: [store] }, attachTo: document.body });
+    wrappers.push(w);
+    expect(w.findAll('[data-test="room-card"]')).toHaveLength(2);
+    expect(w.findAllComponents(balanceInsufficient)).toHaveLength(1);
+    await w.findAll('[data-test="room-card"]')[1].trigger('click');
     await nextTick();
     expect(w.find('[data-test="balance-insufficient"]').exists()).toBe(true);
     expect(w.find('[data-test="balance-left"]').text()).toContain('20');

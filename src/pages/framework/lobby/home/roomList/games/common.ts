@@ -126,7 +126,11 @@ export function resetEntryLock(): void {
 
 type BalancePopup = { open(): void };
 
+/** What the grid provides its cards: the one balance pop-up of the whole list. */
+export const RoomBalanceKey = 'kelvaroRoomBalance';
+
 export const RoomCardBase = defineComponent({
+  inject: { roomBalance: { from: RoomBalanceKey, default: null } },
   props: {
     // The name every host passes the room by.
     Data: { type: Object as PropType<RoomInfo>, required: true },
@@ -178,7 +182,7 @@ export const RoomCardBase = defineComponent({
       }, index);
       console.log('OnEnterGame', room.room_id, index, decision);
       if ('refuse' in decision) {
-        if (decision.refuse === 'coins') (this.$refs.balanceInsufficientRef as BalancePopup | undefined)?.open();
+        if (decision.refuse === 'coins') (this.roomBalance as BalancePopup | null)?.open();
         else showToast({ title: refusalTexts[decision.refuse], icon: 'error' });
         return;
       }
