@@ -167,11 +167,20 @@ async function whyNotSeen(locator: Locator): Promise<string> {
     }
     const x = (Math.max(r.left, 0) + Math.min(r.right, vw)) / 2;
     const y = (Math.max(r.top, 0) + Math.min(r.bottom, vh)) / 2;
-    const top = document.elementFromPoint(x, y);
+    // elementFromPoint skips what lets taps through (a toast, say): such an element is made
+    // hittable for this one synchronous look, never drawn so.
+    const style = (el as HTMLElement | SVGElement).style;
+    const passThrough = getComputedStyle(el).pointerEvents === 'none';
+    const saved = [style.getPropertyValue('pointer-events'), style.getPropertyPriority('pointer-events')] as const;
+    if (passThrough) style.setProperty('pointer-events', 'auto', 'important');
+    let top: Element | null;
+    try {
+      top = document.elementFromPoint(x, y);
+    } finally {
+      if (passThrough) style.setProperty('pointer-events', saved[0], saved[1]);
+    }
     if (!top) return `nothing at its centre (${box})`;
     if (el.contains(top)) return '';
-    // An element that lets taps through is skipped by elementFromPoint: what is hit below it does not cover it.
-    if (top.contains(el) && getComputedStyle(el).pointerEvents === 'none') return '';
     const cls = typeof top.className === 'string' && top.className ? `.${top.className.trim().split(/\s+/).join('.')}` : '';
     const test = top.getAttribute('data-test');
     const id = top.id ? `#${top.id}` : '';

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_PHONE, expect, shotPath, stackOf, test, type StandIn } from './fixtures';
+import { DEMO_PHONE, expect, expectSeen, shotPath, stackOf, test, type StandIn } from './fixtures';
 
 // The game overlay on the whole road, as a new player takes it: log in, pick a room, watch, take
 // control, insert coins, steer, leave through the exit confirmation, see the settlement and the
@@ -79,9 +79,10 @@ test('game1: the whole road through the overlay, its menu, the exit confirmation
 
   // Watching: only the top bar with the device name, and the back button.
   const overlay = tid(game, 'widgets');
-  await expect(tid(overlay, 'top-bar')).toBeVisible();
+  await expectSeen(tid(overlay, 'top-bar'));
   await expect(tid(overlay, 'device-label')).not.toBeEmpty();
-  await expect(tid(overlay, 'exit')).toBeVisible();
+  await expectSeen(tid(overlay, 'device-label'));
+  await expectSeen(tid(overlay, 'exit'));
   await expect(tid(overlay, 'game-menu')).toHaveCount(0);
   await page.screenshot({ path: shotPath('overlay-game1-watching') });
 
@@ -100,6 +101,7 @@ test('game1: the whole road through the overlay, its menu, the exit confirmation
   await expect.poll(() => directives(app, 1011)).toContain('coin');
   await expect.poll(() => coinsOf(app)).toBeLessThan(before);
   await expect(tid(overlay, 'top-coin-value')).not.toHaveText(String(before));
+  await expectSeen(tid(overlay, 'top-coin-value'));
   // Steering a coin pusher: the wiper.
   await tid(overlay, 'btn-wiper').click();
   await expect.poll(() => directives(app, 1011)).toContain('wiperStatus');
@@ -223,5 +225,6 @@ test('game1: the fault report, the service chat, the mail box and the ticket exc
   await tid(exchange, 'exchange-go').click();
   await expect(exchange).toHaveCount(0);
   await expect(tid(game, 'top-coin-value')).toHaveText('5015');
+  await expectSeen(tid(game, 'top-coin-value'));
   await expect(tid(game, 'reward-popup')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openRoute, shotPath, test, type StandIn } from './fixtures';
+import { expect, expectSeen, openRoute, shotPath, test, type StandIn } from './fixtures';
 
 // The playing views against the simulated machines: every control of every page type, pressed
 // as a player would, and what the machine received.
@@ -115,6 +115,7 @@ test('game1: coin buttons insert coins and the balance shown drops; the wiper go
     .toEqual([{ device_id: 1011, directive: 'coin', data: {}, repeat: 1, interval: 300 }]);
   // One coin costs the room's coin_to_colour_film (10) coins of the account.
   await expect.poll(async () => Number(await coins.textContent())).toBe(before - 10);
+  await expectSeen(coins);
 
   await game.locator('[data-test="btn-wiper"]').click();
   await expect.poll(() => directives(app, 1011)).toEqual(['coin', 'wiperStatus']);
@@ -160,6 +161,7 @@ test('game2: the coin button opens the coin choice and the choice inserts coins'
   await choice.locator('[data-test^="coin-option-"]').first().click();
   await expect.poll(async () => (await executes(app, 1021)).map((f) => f?.body?.directive)).toEqual(['coin']);
   await expect.poll(async () => Number(await coins.textContent())).toBeLessThan(before);
+  await expectSeen(coins);
 });
 
 test('game7: GO and add, and the automatic start once a second', async ({ page, app, loggedIn }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shotPath, stackOf, test, type StandIn } from './fixtures';
+import { expect, expectSeen, shotPath, stackOf, test, type StandIn } from './fixtures';
 
 // The wallet road: the recharge page with its packages, cards and ticket exchange, the cashier,
 // the stand-in's pay page, the result polling when the app comes back, and the pay-succeeded page.
@@ -70,6 +70,7 @@ test.describe('recharge page', () => {
     const panel0 = page.locator('[data-test="recharge-panel-0"]');
     await expect(panel0.locator('[data-test="tile-price"]')).toHaveText(['￥6', '￥6.5', '￥30', '￥98']);
     await expect(panel0.locator('[data-test="tile-bonus"]').nth(1)).toHaveText('收益 110%');
+    for (const tile of await panel0.locator('[data-test="recharge-tile"]').all()) await expectSeen(tile);
     await still(page, 0);
     await page.screenshot({ path: shotPath('wallet-recharge') });
 
@@ -78,14 +79,16 @@ test.describe('recharge page', () => {
     const week = cards.filter({ hasText: /^周卡/ }).first();
     await expect(week.locator('[data-test="card-price"]')).toHaveText('领取今日100金币');
     await expect(week.locator('[data-test="card-left"]')).toHaveText('剩余 7/ 7');
-    await expect(week.locator('[data-test="card-dot"]')).toBeVisible();
+    await expectSeen(week.locator('[data-test="card-price"]'));
+    await expectSeen(week.locator('[data-test="card-dot"]'));
     const superWeek = cards.filter({ hasText: '超级周卡' });
     await expect(superWeek.locator('[data-test="card-price"]')).toHaveText('明日可领300金币');
+    await expectSeen(superWeek.locator('[data-test="card-price"]'));
     await still(page, 3);
     await page.screenshot({ path: shotPath('wallet-recharge-cards') });
 
     await week.click();
-    await expect(page.locator('[data-test="reward-popup"]').last()).toBeVisible();
+    await expectSeen(page.locator('[data-test="reward-popup"]').last());
     await expect(week.locator('[data-test="card-price"]')).toHaveText('明日可领100金币');
     await expect(week.locator('[data-test="card-left"]')).toHaveText('剩余 6/ 7');
     const grants = (await app.read('wallet/grants?member_id=1001')) as { recharge_id: number; status: number }[];
@@ -98,6 +101,7 @@ test.describe('recharge page', () => {
     await expect(page.locator('[data-test="recharge-panel-0"] [data-test="recharge-tile"]')).toHaveCount(4);
     await page.locator('[data-test="recharge-strip"]').evaluate((e) => e.scrollTo({ left: 2 * e.clientWidth }));
     await expect(page.locator('[data-test="recharge-panel-2"] [data-test="tile-price"]')).toHaveText(['￥6', '￥30']);
+    for (const price of await page.locator('[data-test="recharge-panel-2"] [data-test="tile-price"]').all()) await expectSeen(price);
     const asked = (await app.read('log?kind=http&path=/member/recharge/list')) as { body: { type: unknown } }[];
     // The home page behind may ask for offers of its own.
     expect(asked.map((e) => e.body.type)).toEqual(expect.arrayContaining([0, 6]));
@@ -109,12 +113,14 @@ test.describe('recharge page', () => {
     const tickets = page.locator('[data-test="exchange-tickets"]');
     await expect(page.locator('[data-test="exchange-held"]')).toHaveText('当前彩券: 1200');
     await expect(tickets).toHaveValue('1200');
-    await expect(page.locator('[data-test="recharge-panel-4"]')).toBeInViewport();
+    await expectSeen(page.locator('[data-test="exchange-held"]'));
+    await expectSeen(tickets);
     await still(page, 4);
     await page.screenshot({ path: shotPath('wallet-exchange') });
     await tickets.fill('250.4');
     await expect(tickets).toHaveValue('250');
     const coins = (await page.locator('[data-test="exchange-coins"]').inputValue()) || '0';
+    await expectSeen(page.locator('[data-test="exchange-go"]'));
     await page.locator('[data-test="exchange-go"]').click();
     await expect(page.locator('[data-test="exchange-held"]')).not.toHaveText('当前彩券: 1200');
     const members = (await app.read('members')) as { member_id: number; coin: number; colour_film: number }[];
@@ -133,6 +139,8 @@ test.describe('payment road', () => {
     await top(page, CASHIER);
     await expect(page.locator('[data-test="cashier-amount"]')).toHaveText('￥30');
     await expect(page.locator('[data-test="cashier-pay"]')).toHaveText('确认支付 30 元');
+    await expectSeen(page.locator('[data-test="cashier-amount"]'));
+    await expectSeen(page.locator('[data-test="cashier-pay"]'));
     await expect.poll(() => page.locator('[data-test="cashier"]').evaluate((e) => Math.round(e.getBoundingClientRect().x))).toBe(0);
     await page.screenshot({ path: shotPath('wallet-cashier') });
 
@@ -151,6 +159,8 @@ test.describe('payment road', () => {
     // The cashier left the stack: back from here goes to the recharge page.
     expect((await stackOf(page)).map((r) => r.split('?')[0])).toEqual([HOME, RECHARGE, PAID]);
     await expect(page.locator('[data-test="pay-succeed"]')).toContainText('支付完成');
+    await expectSeen(page.locator('[data-test="pay-succeed"]').getByText('支付完成'));
+    await expectSeen(page.locator('[data-test="pay-succeed-home"]'));
     await expect.poll(() => page.locator('[data-test="pay-succeed"]').evaluate((e) => Math.round(e.getBoundingClientRect().x))).toBe(0);
     await page.screenshot({ path: shotPath('wallet-paid') });
     await expect
@@ -196,7 +206,7 @@ test.describe('payment road', () => {
       `alipays://platformapi/startapp?saId=10000007&clientVersion=3.7.0.0718&qrcode=${encodeURIComponent(order.pay_url)}`,
     );
     await leaveAndComeBack(page);
-    await expect(page.getByText('订单查询失败')).toBeVisible({ timeout: 15_000 });
+    await expectSeen(page.getByText('订单查询失败'), { timeout: 15_000 });
     expect((await app.read('log?kind=http&path=/member/order/get')) as unknown[]).toHaveLength(4);
     expect((await stackOf(page)).at(-1)?.split('?')[0]).toBe(CASHIER);
     expect((await app.read('log?kind=advert')) as unknown[]).toEqual([]);
@@ -207,7 +217,7 @@ test.describe('payment road', () => {
     await app.control('inGame/hostilePay', {});
     await navigate(page, `/${CASHIER}?recharge_id=201&num=6`, CASHIER);
     await page.locator('[data-test="cashier-pay"]').click();
-    await expect(page.getByText('支付失败，请重试')).toBeVisible();
+    await expectSeen(page.getByText('支付失败，请重试'));
     expect(await openedExternal(page)).toEqual([]);
   });
 });
@@ -216,14 +226,14 @@ test.describe('browser-build pages', () => {
   test('the install guide keeps the invitation code and shows how to install', async ({ page, app }) => {
     await page.goto(`${app.url}/#/pages/JoinDesktop/JoinDesktop?promotion_code=K42`);
     await page.locator('[data-test="join-install"]').click();
-    await expect(page.locator('[data-test="join-guide"]')).toBeVisible();
+    await expectSeen(page.locator('[data-test="join-guide"]'));
     expect(await page.evaluate(() => globalThis.localStorage.getItem('promotion_code'))).toBe('K42');
     await page.screenshot({ path: shotPath('wallet-joinDesktop') });
   });
 
   test('the Alipay web page refuses a link that is not a web pay link', async ({ page, app }) => {
     await page.goto(`${app.url}/#/pages/framework/lobby/recharge/alipayPay?payUrl=${encodeURIComponent('javascript:alert(1)')}`);
-    await expect(page.getByText('支付参数错误')).toBeVisible();
+    await expectSeen(page.getByText('支付参数错误'));
     await page.screenshot({ path: shotPath('wallet-alipayPay') });
   });
 });
