@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PHONE, expect, openRoute, shotPath, stackOf, test } from './fixtures';
+import { DEMO_PHONE, expect, expectSeen, openRoute, shotPath, stackOf, test } from './fixtures';
 
 // The home page as a player finds it after log-in: banner, system entries, notices, the room
 // list; a banner's route, the entries, a pushed notice, a pop-up the back end names, and the
 // straight return into a game left unfinished.
 
 const HOME = 'pages/framework/lobby/home/home';
+const LEADERBOARD = 'pages/framework/lobby/leaderboard/leaderboard';
 const home = (page: Page) => page.locator(`.k-page[data-route="${HOME}"]`);
 const tid = (page: Page, name: string) => home(page).locator(`[data-test="${name}"]`);
 const top = (page: Page) => stackOf(page).then((s) => s.at(-1)?.split('?')[0]);
@@ -47,6 +48,42 @@ test.describe('home page', () => {
     await tid(page, 'home-banner').click();
     await expect.poll(() => errors.join('\n')).toContain('refused a route');
     expect(await stackOf(page)).toEqual([HOME]);
+  });
+
+  test('a banner naming a tab page switches to that tab', async ({ page, app, loggedIn }) => {
+    await app.control('home/banners', { list: [{ img: '', router: '/pages/framework/lobby/leaderboard/leaderboard' }] });
+    await loggedIn.as();
+    await expect(tid(page, 'banner-slide')).toHaveCount(1);
+    await tid(page, 'home-banner').click();
+    await expect.poll(() => top(page)).toBe(LEADERBOARD);
+    await expectSeen(page.locator(`.k-page[data-route="${LEADERBOARD}"]`));
+    await page.screenshot({ path: shotPath('home-banner-tab') });
+  });
+
+  test('a banner naming a dialog, overlay or landing page is refused and the home page stays', async ({ page, app, loggedIn }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    await loggedIn.as();
+    for (const router of [
+      '/pages/dialogs/globalDialog?dialogName=GameResultGlobal',
+      '/devTools/page/index',
+      '/pages/framework/lobby/recharge/payment',
+      '/pages/framework/lobby/recharge/alipayPay?payUrl=https%3A%2F%2Fpay.example%2F',
+      '/pages/JoinDesktop/JoinDesktop',
+    ]) {
+      await app.control('home/banners', { list: [{ img: '', router }] });
+      // The banners are asked for on every show of the home page: a relaunch shows them anew.
+      await page.goto('about:blank');
+      await page.goto(app.url);
+      await expect.poll(() => stackOf(page)).toEqual([HOME]);
+      await expect(tid(page, 'banner-slide')).toHaveCount(1);
+      warnings.length = 0;
+      await tid(page, 'home-banner').click();
+      await expect.poll(() => warnings.join('\n'), { message: router }).toContain('refused a route');
+      expect(await stackOf(page)).toEqual([HOME]);
+    }
   });
 
   test('the entries open the task page and the sign-in dialog; the service button the chat', async ({ page, loggedIn }) => {

@@ -13,7 +13,7 @@ import { globalData } from '@/common/globalData';
 import { getStorageSync } from '@/platform/storage';
 import { openedExternal } from '@/platform/system';
 import { weChatStep } from './wechatSignIn';
-import { appRouteOf, isUnfinishedGame, namedPopup, resumedRoom, showsNewbieButton } from './homeRules';
+import { isUnfinishedGame, serverRouteOf, namedPopup, resumedRoom, showsNewbieButton } from './homeRules';
 import Popup from '@/platform/popup/Popup.vue';
 import HomePage from './home.vue';
 
@@ -141,16 +141,29 @@ describe('home rules', () => {
   });
 
   it.each([
-    ['/pages/framework/lobby/challenge/challenge', '/pages/framework/lobby/challenge/challenge'],
-    ['pages/framework/lobby/league/league?tab=1', '/pages/framework/lobby/league/league?tab=1'],
+    ['/pages/framework/lobby/challenge/challenge', { url: '/pages/framework/lobby/challenge/challenge', tab: false }],
+    ['pages/framework/lobby/league/league?tab=1', { url: '/pages/framework/lobby/league/league?tab=1', tab: false }],
+    ['/pages/framework/lobby/dragonBall/store', { url: '/pages/framework/lobby/dragonBall/store', tab: false }],
+    ['/pages/framework/lobby/leaderboard/leaderboard?x=1', { url: '/pages/framework/lobby/leaderboard/leaderboard', tab: true }],
+    ['pages/framework/lobby/my/my', { url: '/pages/framework/lobby/my/my', tab: true }],
     ['/pages/nowhere/nowhere', null],
     ['https://evil.example/pages/framework/lobby/league/league', null],
     ['javascript:alert(1)', null],
     ['//evil.example/x', null],
     ['', null],
     [42, null],
-  ])('banner route %s opens %s', (route, url) => {
-    expect(appRouteOf(route)).toBe(url);
+    ['/pages/dialogs/globalDialog?dialogName=x', null],
+    ['/devTools/page/index', null],
+    ['/pages/framework/lobby/recharge/payment?order=1', null],
+    ['/pages/framework/lobby/recharge/alipayPay?payUrl=x', null],
+    ['/pages/JoinDesktop/JoinDesktop', null],
+    ['/pages/framework/paySucceed/paySucceed', null],
+    ['/pages/framework/login/login', null],
+    ['/pages/framework/welcome/welcome', null],
+    ['/pages/games/game1/game1', null],
+    ['/pages/games/gametest/gametest', null],
+  ])('banner route %s opens %j', (route, target) => {
+    expect(serverRouteOf(route)).toEqual(target);
   });
 });
 

@@ -52,17 +52,45 @@ export function namedPopup(status: unknown): string | null {
 /** Pop-ups whose content is shown on the next tick after opening. */
 export const SHOW_AFTER_OPEN: Readonly<Record<string, string>> = { walfarePopup: 'walfareRef', luckPopup: 'luckRef' };
 
+// Pages a route from the back end never opens, though they are in the route table: the entry and
+// log-in road, the dialog and overlay pages, the pages a browser is sent to from outside
+// (cashier landing, Alipay hand-over, add-to-desktop, pay-succeeded), the game pages (they need a
+// room entered first), the test pages and the developer tools.
+const NOT_SERVER_NAMED = new Set([
+  'pages/framework/welcome/welcome',
+  'pages/framework/login/login',
+  'pages/framework/login/login2',
+  'pages/framework/loading/loading',
+  'pages/framework/lobby/recharge/payment',
+  'pages/framework/lobby/recharge/alipayPay',
+  'pages/JoinDesktop/JoinDesktop',
+  'pages/framework/paySucceed/paySucceed',
+]);
+const NOT_SERVER_NAMED_PREFIX = ['pages/games/', 'devTools/'];
+
+export interface ServerRoute {
+  /** The address to open, with its query. */
+  url: string;
+  /** A tab page: switched to, not opened on top. */
+  tab: boolean;
+}
+
 /**
- * A route from the back end as an address the app may open, or null. Only routes of the route
- * table pass; an outside address, a script link or an unknown page does not.
+ * A route from the back end (a banner's) as a page the app may open, or null. Only the pages the
+ * app's own roads open pass; an outside address, a script link, an unknown page, a dialog or
+ * overlay page or a landing page does not.
  */
-export function appRouteOf(route: unknown): string | null {
+export function serverRouteOf(route: unknown): ServerRoute | null {
   if (typeof route !== 'string') return null;
   const text = route.trim();
   if (text === '' || /^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//')) return null;
-  const { route: path } = parseUrl(text);
-  if (!findRoute(path)) return null;
-  return text.startsWith('/') ? text : `/${text}`;
+  const record = findRoute(parseUrl(text).route);
+  if (!record) return null;
+  const { path, meta } = record;
+  if (NOT_SERVER_NAMED.has(path) || NOT_SERVER_NAMED_PREFIX.some((p) => path.startsWith(p))) return null;
+  if (meta.background === 'transparent' || meta.native) return null;
+  if (meta.isTabBar) return { url: `/${path}`, tab: true };
+  return { url: text.startsWith('/') ? text : `/${text}`, tab: false };
 }
 
 export const NEWBIE_TASK_URL = '/pages/framework/system/newbieTask';
