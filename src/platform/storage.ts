@@ -22,7 +22,7 @@ function defaultBackend(): TextStorage {
   try {
     const ls = globalThis.localStorage;
     if (!ls) return memoryStorage();
-    const probe = '__kelvaro_probe__';
+    const probe = 'storage-probe';
     ls.setItem(probe, probe);
     ls.removeItem(probe);
     return ls;

@@ -89,11 +89,15 @@ export interface LoggedIn {
 /** The stand-in's demo account with a phone and coins. */
 export const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800000001';
 
-/** Opens a route by its address ("pages/..."), with an optional query text. */
+/**
+ * Launches the app straight into a route ("pages/...", with an optional query text), alone on the
+ * stack. A launch from an address opens the entry page; the test build's launch parameter names
+ * the route instead, once (a reload launches as usual).
+ */
 export async function openRoute(page: Page, app: StandIn, route: string, query = '', opts: { stay?: boolean } = {}): Promise<void> {
-  // A change of the hash alone would not load the app again: start from a blank page.
+  // Start from a blank page, so the app loads again even when it is open.
   if (page.url().startsWith(app.url)) await page.goto('about:blank');
-  await page.goto(`${app.url}/#/${route}${query ? `?${query}` : ''}`);
+  await page.goto(`${app.url}/?e2e-route=${encodeURIComponent(`${route}${query ? `?${query}` : ''}`)}`);
   // The route was opened first; with `stay`, it must also still be in front (pages such as the
   // entry page go on by themselves).
   await page.waitForFunction(
@@ -116,6 +120,25 @@ export async function titleOf(page: Page, route: string): Promise<string> {
 /** The routes on the page stack, bottom first. */
 export async function stackOf(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis as unknown as { __kelvaro: { stack(): string[] } }).__kelvaro.stack());
+}
+
+/** Keeps every page stack the address bar was set to, so a test sees pages that came and went. */
+export async function recordStacks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __stacks: string[][]; __kelvaro?: { stack(): string[] } };
+    w.__stacks = [];
+    const replace = history.replaceState.bind(history);
+    history.replaceState = (...args: Parameters<History['replaceState']>) => {
+      const s = w.__kelvaro?.stack();
+      if (s) w.__stacks.push(s.map((r) => r.split('?')[0]));
+      replace(...args);
+    };
+  });
+}
+
+/** The stacks `recordStacks` kept, routes without their queries. */
+export async function stacksSeen(page: Page): Promise<string[][]> {
+  return page.evaluate(() => (window as unknown as { __stacks: string[][] }).__stacks);
 }
 
 /** Logs in as a user would: the log-in page, an SMS code, the log-in button. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PHONE, expect, loginByPhone, shotPath, stackOf, test, type StandIn } from './fixtures';
+import { DEMO_PHONE, expect, loginByPhone, recordStacks, shotPath, stackOf, stacksSeen, test, type StandIn } from './fixtures';
 
 // The start of the app as a new user meets it: the entry page, the log-in page, an SMS code from
 // the stand-in, and the roads out of the entry page on later starts.
@@ -36,24 +36,6 @@ async function httpLog(app: StandIn, path: string): Promise<HttpEntry[]> {
 async function memberIdOf(app: StandIn, phone: string): Promise<number | undefined> {
   const members = (await app.read('members')) as { member_id: number; phone: string }[];
   return members.find((m) => m.phone === phone)?.member_id;
-}
-
-/** Keeps every page stack the address bar was set to, so a test can see pages that came and went. */
-async function recordStacks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __stacks: string[][]; __kelvaro?: { stack(): string[] } };
-    w.__stacks = [];
-    const replace = history.replaceState.bind(history);
-    history.replaceState = (...args: Parameters<History['replaceState']>) => {
-      const s = w.__kelvaro?.stack();
-      if (s) w.__stacks.push(s.map((r) => r.split('?')[0]));
-      replace(...args);
-    };
-  });
-}
-
-async function stacksSeen(page: Page): Promise<string[][]> {
-  return page.evaluate(() => (window as unknown as { __stacks: string[][] }).__stacks);
 }
 
 test.describe('entry and log-in', () => {

@@ -1,5 +1,5 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
-import { findRoute, type RouteMeta } from '@/config/routes';
+import { findRoute, HOME_ROUTE, type RouteMeta } from '@/config/routes';
 import { quitApp } from '../system';
 import { callPageHook } from './hooks';
 import { fullPath, parseUrl, type Query } from './url';
@@ -295,11 +295,16 @@ export function switchTab(options: NavigateOptions | string): Promise<NavResult>
   });
 }
 
-export function navigateBack(options: { delta?: number; animationType?: AnimationType; animationDuration?: number } = {}): Promise<NavResult> {
-  return serial(async () => {
+export async function navigateBack(options: { delta?: number; animationType?: AnimationType; animationDuration?: number } = {}): Promise<NavResult> {
+  const done = await serial(async (): Promise<NavResult | 'alone'> => {
     const delta = Math.max(1, Math.floor(options.delta ?? 1));
     const n = Math.min(delta, stack.length - 1);
-    if (n <= 0) return fail('navigateBack', '', 'cannot navigate back at first page');
+    if (n <= 0) {
+      // A page opened alone (a landing page, a relaunch) is no dead end: back leads home.
+      const top = topPage();
+      if (top && !top.meta.isTabBar) return 'alone';
+      return fail('navigateBack', '', 'cannot navigate back at first page');
+    }
     log('navigateBack', { url: String(n), animationType: options.animationType });
     for (let i = 0; i < n; i++) {
       const e = stack[stack.length - 1];
@@ -308,6 +313,8 @@ export function navigateBack(options: { delta?: number; animationType?: Animatio
     show(topPage());
     return OK;
   });
+  if (done !== 'alone') return done;
+  return switchTab({ url: `/${HOME_ROUTE}`, animationType: options.animationType, animationDuration: options.animationDuration });
 }
 
 /** The system back key: the page may consume it; an `isQuit` page leaves the app. */
@@ -321,10 +328,8 @@ export function backKey(): Promise<void> {
       quitApp();
       return;
     }
-    if (stack.length > 1) {
-      // Run after this step, outside the queue slot we hold.
-      setTimeout(() => void navigateBack({ delta: 1 }), 0);
-    }
+    // Run after this step, outside the queue slot we hold.
+    setTimeout(() => void navigateBack({ delta: 1 }), 0);
   });
 }
 

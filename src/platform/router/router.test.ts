@@ -165,7 +165,7 @@ describe('back key', () => {
     ['on a tab page leaves the app', [go.launch('T1')], {}, ['T1'], 1],
     ['on another page goes back', [go.launch('A'), go.push('B')], {}, ['A'], 0],
     ['consumed by onBackPress stays', [go.launch('A'), go.push('B')], { B: true }, ['A', 'B'], 0],
-    ['on a lone page that is not a quit page does nothing', [go.launch('L')], {}, ['L'], 0],
+    ['on a lone page that is not a tab page goes to the home tab', [go.launch('C')], {}, ['T0'], 0],
   ])('%s', async (_n, before, consume, expectedStack, quits) => {
     await run(before);
     backResult = consume;
@@ -175,6 +175,23 @@ describe('back key', () => {
     await settled();
     expect(routesOnStack()).toEqual(expectedStack);
     expect(quitCalls.length - q0).toBe(quits);
+  });
+});
+
+describe('back from a lone page', () => {
+  it('goes to the home tab from a page that is not a tab page', async () => {
+    await run([go.launch('C')]);
+    const res = await navigateBack();
+    await settled();
+    expect(res.ok).toBe(true);
+    expect(routesOnStack()).toEqual(['T0']);
+  });
+
+  it('stays on a lone tab page', async () => {
+    await run([go.launch('T1')]);
+    const res = await navigateBack();
+    expect(res.ok).toBe(false);
+    expect(routesOnStack()).toEqual(['T1']);
   });
 });
 

@@ -13,7 +13,7 @@ import {
 import { settings } from '@/config/settings';
 import { hideLoading, showLoading } from '@/platform/feedback';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
-import { openExternal } from '@/platform/system';
+import { openExternal, quitApp } from '@/platform/system';
 import { goHome, LOGIN_URL, relaunchSetPhone } from './roads';
 
 // What both log-in pages share: the merchant lookup, the load road, and the WeChat sign-in.
@@ -97,6 +97,12 @@ export const loginPageMixin = defineComponent({
     Merchant(): Record<string, unknown> {
       return merchantRecord(this.$store.getters.Merchant);
     },
+  },
+  // A log-in page is where a logged-out player starts, alone on the stack: the back key leaves the
+  // app, as on the entry page, instead of leading to the home tab.
+  onBackPress(): boolean {
+    quitApp();
+    return true;
   },
   methods: {
     /** The load of a log-in page: home when the log-in still holds, else the merchant and the WeChat return. */
