@@ -68,7 +68,9 @@ test('a screen cleared on a coin pusher ends with that game: the next one shows 
   await expect(tid(game, 'menu-SwitchClearScreen')).toHaveText('清屏');
 });
 
-for (const by of ['the back key', 'the browser’s back'] as const) {
+const WAYS = { 'the back key': 'key', 'the browser’s back': 'browser', 'the loading view’s own button': 'button' } as const;
+
+for (const [by, shot] of Object.entries(WAYS)) {
   test(`a game whose video never starts is left by ${by}, back to the room list`, async ({ page, app, loggedIn }) => {
     await app.control('media/fault', { kind: 'code' });
     await loggedIn.as();
@@ -76,13 +78,20 @@ for (const by of ['the back key', 'the browser’s back'] as const) {
     await expect.poll(() => mediaFaulted(app), { timeout: 20_000 }).toBe(true);
     await expectSeen(tid(game, 'loading-text'));
     await expect(tid(game, 'widgets')).toHaveCount(0);
-    await page.screenshot({ path: shotPath(`way-out-loading-${by === 'the back key' ? 'key' : 'browser'}`) });
 
-    if (by === 'the back key') await backKey(page);
-    else await page.goBack();
+    if (shot === 'key') await backKey(page);
+    else if (shot === 'browser') await page.goBack();
+    else {
+      // Offered once the wait has gone on for a while.
+      const leave = tid(game, 'loading-leave');
+      await expectSeen(leave, { timeout: 20_000 });
+      await expect(leave).toHaveText('返回大厅');
+      await page.screenshot({ path: shotPath('way-out-loading-offer') });
+      await leave.click();
+    }
     await expect.poll(() => stackOf(page)).toEqual([HOME]);
     await expectSeen(roomCard(page, 101));
-    await page.screenshot({ path: shotPath(`way-out-loading-left-${by === 'the back key' ? 'key' : 'browser'}`) });
+    await page.screenshot({ path: shotPath(`way-out-loading-left-${shot}`) });
   });
 }
 

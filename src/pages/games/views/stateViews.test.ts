@@ -8,7 +8,7 @@ import Connecting from './Connecting.vue';
 import FloatEffect from './FloatEffect.vue';
 import Loading from './Loading.vue';
 import Watching from './Watching.vue';
-import { PAGE_TYPES, type GamePageType } from './table';
+import { LOADING_LEAVE_AFTER_MS, PAGE_TYPES, type GamePageType } from './table';
 import { device, fakeGameBase, mountView, roomOf, type FakeGameBase } from './viewTestKit';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -37,6 +37,16 @@ describe('Loading and Connecting', () => {
     store.commit('SET_IS_RECONNECTING', true);
     await nextTick();
     expect(find('loading-text').text()).toBe('海洋推币机 重连中...');
+  });
+
+  it('after a long wait it offers the way back, which leaves the game', async () => {
+    ({ wrapper, store, base } = mountView(Loading, { type: 'game1', room: roomOf({ room_name: '海洋推币机' }) }));
+    await at(LOADING_LEAVE_AFTER_MS - 1);
+    expect(find('loading-leave').exists()).toBe(false);
+    await at(1);
+    expect(find('loading-leave').text()).toBe('返回大厅');
+    await find('loading-leave').trigger('click');
+    expect(base.ExitGameEntrance).toHaveBeenCalledTimes(1);
   });
 
   it.each<[GamePageType, string]>([

@@ -44,6 +44,10 @@ export function loadingText(room: RoomInfo | null | undefined, reconnecting: boo
   return `${room?.room_name ?? ''} ${reconnecting ? '重连中...' : '加载中...'}`;
 }
 
+/** How long a page may load before its loading view offers the way back. */
+export const LOADING_LEAVE_AFTER_MS = 10_000;
+export const LOADING_LEAVE_TEXT = '返回大厅';
+
 export function countdownLine(countdown: unknown): string {
   return ` 围观倒计时：${String(countdown)}s `;
 }
