@@ -168,10 +168,18 @@ describe('pay links', () => {
     expect(alipayLaunchLink('a&b')).toMatch(/qrcode=a%26b$/);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'http://evil.example.com/pay', 'alipays://platformapi/startapp?x', '', 42, null])(
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'http://evil.example.com/pay', '', 42, null])(
     'refuses %j for either service',
     (url) => {
       expect(payHandOver(url, 'wechat')).toBeNull();
+      expect(payHandOver(url, 'alipay')).toBeNull();
+    },
+  );
+
+  it.each(['weixin://wxpay/bizpayurl?pr=Kv1', 'alipays://platformapi/startapp?x'])(
+    "hands WeChat Pay an app link the system opens (%s), but Alipay's launch link carries web links only",
+    (url) => {
+      expect(payHandOver(url, 'wechat')).toBe(url);
       expect(payHandOver(url, 'alipay')).toBeNull();
     },
   );

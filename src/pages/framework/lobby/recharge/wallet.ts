@@ -191,13 +191,15 @@ export function alipayLaunchLink(payUrl: string): string {
 }
 
 /**
- * The address to hand to the system for a pay link, or null when the link is not one to open:
- * WeChat Pay's link as it is, Alipay's wrapped in its launch link. Either way the pay link itself
- * must be a web address the system may open, so a link with any other scheme never leaves.
+ * The address to hand to the system for a pay link, or null when the link is not one to open.
+ * WeChat Pay's link goes as it is, whatever the system opens (a web page or WeChat's own app
+ * link). Alipay's is wrapped in its launch link, which always opens, so the link it carries must
+ * itself be a web address the system would open.
  */
 export function payHandOver(payUrl: unknown, type: PaymentType): string | null {
-  if (typeof payUrl !== 'string' || !/^https?:/i.test(payUrl) || !isOpenableExternal(payUrl)) return null;
-  return type === 'alipay' ? alipayLaunchLink(payUrl) : payUrl;
+  if (typeof payUrl !== 'string' || !isOpenableExternal(payUrl)) return null;
+  if (type !== 'alipay') return payUrl;
+  return /^https?:/i.test(payUrl) ? alipayLaunchLink(payUrl) : null;
 }
 
 /** The price in cents of an amount in yuan, to the nearest cent; null when it is not an amount. */
