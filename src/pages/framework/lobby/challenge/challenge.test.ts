@@ -187,6 +187,16 @@ describe('challenge page', () => {
     expect(openedExternal[0]).toMatch(/^http:\/\/127\.0\.0\.1:18473\/pay\/card\//);
   });
 
+  it('tells the player when the pay link is one the system refuses, and opens nothing', async () => {
+    lobby.backend.answerNext('/member/order/pay', { order_id: 'KC1', pay: { url: 'javascript:alert(1)' } });
+    page = await mountLobbyPage(Challenge, lobby);
+    await page.find('[data-test="ch-cards"]').trigger('click');
+    await page.find('[data-test="ch-buy"]').trigger('click');
+    await settle();
+    expect(openedExternal).toHaveLength(0);
+    expect(feedbackState.toast?.title).toBe('支付失败，请重试');
+  });
+
   it('buys nothing when no package stands at the choice', async () => {
     lobby.backend.refuseNext('/member/recharge/list', 4001, '不可用');
     page = await mountLobbyPage(Challenge, lobby);
