@@ -98,21 +98,36 @@ describe('Banner', () => {
   });
 
   it('a new show replaces the slides and keeps the index; a failure keeps them', async () => {
-    answer('/member/banner/list', [true, three], [true, [{ img: '/z.png', router: '/pages/framework/lobby/task/task' }]], [false, '服务器忙']);
+    answer('/member/banner/list', [true, three], [true, three.slice(1)], [false, '服务器忙']);
     const w = keep(mount(Banner));
     emit('Home.Show');
     await flushPromises();
-    w.findComponent(Carousel).vm.$emit('change', 2);
+    w.findComponent(Carousel).vm.$emit('change', 1);
     emit('Home.Show');
     await flushPromises();
-    expect(w.findAll('[data-test="banner-slide"]')).toHaveLength(1);
-    expect((w.vm as unknown as { CurrentIndex: number }).CurrentIndex).toBe(2);
-    // The index points past the new list: a tap does nothing.
+    expect(w.findAll('[data-test="banner-slide"]').map((s) => s.attributes('src'))).toEqual(['/b.png', '/c.png']);
+    expect((w.vm as unknown as { CurrentIndex: number }).CurrentIndex).toBe(1);
+    emit('Home.Show');
+    await flushPromises();
+    expect(w.findAll('[data-test="banner-slide"]')).toHaveLength(2);
+  });
+
+  it.each([
+    ['past the end of a shorter list: the last slide', 2, [{ img: '/z.png', router: '/pages/framework/lobby/task/task' }], 0, '/pages/framework/lobby/task/task'],
+    ['of an empty list: none', 2, [], 0, null],
+  ])('takes the index %s', async (_n, index, shorter, clamped, opened) => {
+    answer('/member/banner/list', [true, three], [true, shorter]);
+    const w = keep(mount(Banner));
+    emit('Home.Show');
+    await flushPromises();
+    w.findComponent(Carousel).vm.$emit('change', index);
+    emit('Home.Show');
+    await flushPromises();
+    expect((w.vm as unknown as { CurrentIndex: number }).CurrentIndex).toBe(clamped);
+    // The tap takes the slide on show at once, not after the next turn.
     tap(w);
-    expect(navigateTo).not.toHaveBeenCalled();
-    emit('Home.Show');
-    await flushPromises();
-    expect(w.findAll('[data-test="banner-slide"]')).toHaveLength(1);
+    if (opened) expect(navigateTo).toHaveBeenCalledWith({ url: opened });
+    else expect(navigateTo).not.toHaveBeenCalled();
   });
 
   it.each([
