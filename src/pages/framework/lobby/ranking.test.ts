@@ -100,25 +100,46 @@ describe('time ranges under summer time', () => {
 
 describe('reward tables', () => {
   it('gives a single-place row once, a span one copy per place, and a backwards row nothing', () => {
-    const rows = expandRewards([
-      { rank: 1, rank_max: 1, reward_coin: 500 },
-      { rank: '2', rank_max: 3, reward_coin: 200 },
-      { rank: 9, rank_max: 8, reward_coin: 1 },
-    ]);
+    const rows = expandRewards(
+      [
+        { rank: 1, rank_max: 1, reward_coin: 500 },
+        { rank: '2', rank_max: 3, reward_coin: 200 },
+        { rank: 9, rank_max: 8, reward_coin: 1 },
+      ],
+      20,
+    );
     expect(rows.map((r) => [r.rank, r.reward_coin])).toEqual([
       [1, 500],
       [2, 200],
       [3, 200],
     ]);
   });
+
+  it('expands a row for millions of places only as far as the places shown', () => {
+    // Walking such a row place by place froze the page for most of a second.
+    const rows = expandRewards(
+      [
+        { rank: 1, rank_max: 3, reward_coin: 900 },
+        { rank: 4, rank_max: 3_000_000, reward_coin: 5 },
+        { rank: -1e9, rank_max: 2, reward_coin: 7 },
+        { rank: 25, rank_max: 25, reward_coin: 1 },
+      ],
+      20,
+    );
+    expect(rows.map((r) => r.rank)).toEqual([1, 2, 3, ...Array.from({ length: 17 }, (_, i) => i + 4), 1, 2]);
+    expect(rows.filter((r) => r.reward_coin === 5)).toHaveLength(17);
+  });
 });
 
 describe('leaderboard rows', () => {
-  const rewards = expandRewards([
-    { rank: 1, rank_max: 1, reward_coin: 500 },
-    { rank: 4, rank_max: 10, reward_coin: 50 },
-    { rank: 4, rank_max: 4, reward_coin: 999 },
-  ]);
+  const rewards = expandRewards(
+    [
+      { rank: 1, rank_max: 1, reward_coin: 500 },
+      { rank: 4, rank_max: 10, reward_coin: 50 },
+      { rank: 4, rank_max: 4, reward_coin: 999 },
+    ],
+    20,
+  );
   const grades = [
     { grade: 1, grade_name: '青铜' },
     { grade: '3', grade_name: '黄金' },

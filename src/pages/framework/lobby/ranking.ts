@@ -149,18 +149,24 @@ export function plainList<T = Record<string, unknown>>(reply: unknown): T[] {
   return Array.isArray(reply) ? (reply.filter((x) => x && typeof x === 'object') as T[]) : [];
 }
 
-/** One entry per place: a row for places 4 to 10 gives seven copies; a row ending before it starts gives none. */
-export function expandRewards(rows: readonly RankRewardInfo[]): RankRewardInfo[] {
+/**
+ * One entry per place up to `lastPlace`, the last place a page shows: a row for places 4 to 10
+ * gives seven copies; a row ending before it starts gives none. Places past `lastPlace` are never
+ * looked up, so a row for places 1 to 3,000,000 costs no more than the places shown.
+ */
+export function expandRewards(rows: readonly RankRewardInfo[], lastPlace: number): RankRewardInfo[] {
   const out: RankRewardInfo[] = [];
   for (const row of rows) {
     const from = Number(row.rank);
-    const to = Number(row.rank_max);
-    if (from === to) {
-      out.push(row);
+    const to = Math.min(Number(row.rank_max), lastPlace);
+    if (from === Number(row.rank_max)) {
+      if (from <= lastPlace) out.push(row);
       continue;
     }
     if (!Number.isFinite(from) || !Number.isFinite(to)) continue;
-    for (let place = from; place <= to; place++) out.push({ ...row, rank: place });
+    // Places start at 1; a row said to start below that is walked from its first place there.
+    const first = from < 1 ? from + Math.ceil(1 - from) : from;
+    for (let place = first; place <= to; place++) out.push({ ...row, rank: place });
   }
   return out;
 }
