@@ -30,7 +30,9 @@ afterEach(() => {
 describe('exchange rules', () => {
   it.each([
     ['12.5', 250, 13],
+    ['12.6', 250, 13],
     ['12.4', 250, 12],
+    ['7', 0, 0],
     ['999', 250, 250],
     ['-3', 250, 0],
     ['', 250, ''],
@@ -72,6 +74,13 @@ async function opened(user: Record<string, unknown> = { grade: 3, colour_film: 2
 
 const valueOf = (w: ReturnType<VueWrapper['find']>) => (w.element as HTMLInputElement).value;
 
+/** Text typed into a field: input events only, no change until the player is done. */
+async function type(w: ReturnType<VueWrapper['find']>, text: string) {
+  (w.element as HTMLInputElement).value = text;
+  await w.trigger('input');
+  await flushPromises();
+}
+
 describe('CoinExchange', () => {
   it('opens with all tickets, the coins they buy and the rate of the level', async () => {
     const { el } = await opened();
@@ -96,12 +105,25 @@ describe('CoinExchange', () => {
     ['999', '250', '2'],
     ['-3', '0', '0'],
     ['', '', '0'],
-  ])('typing %j shows %j tickets and %s coins', async (typed, tickets, coins) => {
+  ])('typing %j leaves the text as typed; once done the field shows %j tickets and %s coins', async (typed, tickets, coins) => {
     const { el } = await opened();
-    await el('exchange-tickets').setValue(typed);
+    await type(el('exchange-tickets'), typed);
+    expect(valueOf(el('exchange-tickets'))).toBe(typed);
+    expect(valueOf(el('exchange-coins'))).toBe(coins);
+    await el('exchange-tickets').trigger('change');
     await flushPromises();
     expect(valueOf(el('exchange-tickets'))).toBe(tickets);
     expect(valueOf(el('exchange-coins'))).toBe(coins);
+  });
+
+  it('exchanges the count the rule gives for text still being typed', async () => {
+    const { el } = await opened();
+    backend.reply('/member/order/colourFilmToCoin', 0);
+    backend.reply('/member/info/get', { phone: '1', colour_film: 250 });
+    await type(el('exchange-tickets'), '12.5');
+    await el('exchange-go').trigger('click');
+    await flushPromises();
+    expect(backend.bodies('/member/order/colourFilmToCoin')).toEqual([{ colour_film: 13 }]);
   });
 
   it('a failed rate request keeps the rate and the fields', async () => {
@@ -156,19 +178,14 @@ describe('CoinExchange', () => {
     expect(el('coin-exchange').exists()).toBe(false);
   });
 
-  it('keeps one reward overlay mounted on a game page only, for the first exchange there', async () => {
+  it('places no reward overlay outside its dialog, on a game page as anywhere', async () => {
     const store = activityStore({});
-    const on = (route: string) => mount(CoinExchange, { global: { plugins: [store], provide: { kelvaroPage: { route } } } });
-    const home = on('pages/framework/lobby/home/home');
-    const first = on('pages/games/game1/game1');
-    const second = on('pages/games/game1/game1');
-    wrappers.push(home, first, second);
-    const overlays = (w: VueWrapper) => w.findAllComponents({ name: 'RewardPopup' }).length;
-    expect([overlays(home), overlays(first), overlays(second)]).toEqual([0, 1, 0]);
-    first.unmount();
-    wrappers.splice(wrappers.indexOf(first), 1);
+    const w = mount(CoinExchange, { global: { plugins: [store], provide: { kelvaroPage: { route: 'pages/games/game1/game1' } } } });
+    wrappers.push(w);
+    expect(w.findAllComponents({ name: 'RewardPopup' })).toHaveLength(0);
+    (w.vm as Exchange).open();
     await flushPromises();
-    expect(overlays(second)).toBe(1);
+    expect(w.findAllComponents({ name: 'RewardPopup' })).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,3 @@
-import { reactive } from 'vue';
 import type { RewardItem } from '@/common/events';
 
 // Rules of the ticket-to-coin exchange, kept apart from the dialog so they are tested directly.
@@ -38,29 +37,31 @@ export function typedTickets(text: string, tickets: unknown): number | '' {
   return n;
 }
 
+export interface ExchangeFields {
+  /** The tickets to exchange; empty while the field is cleared. */
+  coupon: number | '';
+  /** The coins they buy. */
+  coin: number;
+}
+
+/** What the exchange takes from the ticket field's text: the count as `typedTickets` reads it, and its coins. */
+export function exchangeOf(text: string, tickets: unknown, rate: number): ExchangeFields {
+  const coupon = typedTickets(text, tickets);
+  return { coupon, coin: coupon === '' ? 0 : coinsFor(coupon, rate) };
+}
+
+/**
+ * The ticket field's text once the player is done with it (its change): the count the exchange
+ * takes. While typing, the text stays as typed, so "12.5" and "-3" can be typed key by key.
+ */
+export function settleTicketField(field: HTMLInputElement, fields: ExchangeFields): string {
+  const text = String(fields.coupon);
+  if (field.value !== text) field.value = text;
+  return text;
+}
+
 /** What a successful exchange announces: one coin entry, or nothing at all when none were granted. */
 export function exchangeRewards(granted: unknown): RewardItem[] {
   const n = Number(granted);
   return n > 0 ? [{ type: 'coin', value: n }] : [];
-}
-
-// A game page places no reward overlay of its own: the first exchange mounted on a game page
-// keeps one mounted for it (the top bar's exchange and the overlay's own both live there, and
-// two overlays would show every reward twice).
-const holders = reactive<{ list: number[] }>({ list: [] });
-let nextHolder = 1;
-
-export function claimRewardHolder(): number {
-  const id = nextHolder++;
-  holders.list.push(id);
-  return id;
-}
-
-export function releaseRewardHolder(id: number): void {
-  const i = holders.list.indexOf(id);
-  if (i >= 0) holders.list.splice(i, 1);
-}
-
-export function holdsRewardPopup(id: number): boolean {
-  return holders.list[0] === id;
 }

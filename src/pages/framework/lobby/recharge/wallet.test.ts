@@ -4,7 +4,6 @@ import {
   alipayLaunchLink,
   cashierUrl,
   centsOf,
-  clampTickets,
   coinsFor,
   decorateRows,
   exchangeRate,
@@ -138,17 +137,6 @@ describe('ticket exchange', () => {
 
   it('answers 100 for a reply that is no list', () => {
     expect(exchangeRate('服务器忙', 3)).toBe(100);
-  });
-
-  it.each([
-    ['12.6', 250, 13],
-    ['12.5', 250, 13],
-    ['3000', 250, 250],
-    ['-5', 250, 0],
-    ['', 250, ''],
-    ['7', 0, 0],
-  ])('typing %j with %j tickets held gives %j', (text, held, value) => {
-    expect(clampTickets(text, held)).toBe(value);
   });
 
   it('counts whole coins', () => {

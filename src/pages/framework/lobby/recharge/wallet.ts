@@ -171,13 +171,6 @@ export function coinsFor(tickets: unknown, rate: number): number {
   return Math.floor(n / rate);
 }
 
-/** A typed ticket count: rounded (halves up) and held within 0 and the tickets held; "" stays "". */
-export function clampTickets(text: string, held: number): number | '' {
-  if (text.trim() === '') return '';
-  const n = Math.round(Number(text));
-  if (!Number.isFinite(n) || n < 0) return 0;
-  return n > held ? Math.max(0, held) : n;
-}
 
 // --- the cashier --------------------------------------------------------------------------------
 
