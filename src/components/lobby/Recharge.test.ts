@@ -324,6 +324,40 @@ describe('as a page and as a placed component', () => {
     expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('充值礼包');
   });
 
+  it.each([
+    ['coin', 3, 1170],
+    ['ticket', 4, 1560],
+  ])('mode %s jumps to panel %i; a move of its own that stops short is finished, never taken for a swipe', async (mode, panel, left) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(NOW);
+    const { store } = makeStore();
+    const wrapper = mount(RechargePage, { attachTo: document.body, global: { plugins: [store], stubs: { MyTopInfo: true, DialogRoot: true } } });
+    const strip = wrapper.find('[data-test="recharge-strip"]');
+    Object.defineProperty(strip.element, 'clientWidth', { configurable: true, value: 390 });
+    callPageHook(wrapper.vm, 'onLoad', { mode });
+    callPageHook(wrapper.vm, 'onReady');
+    await flush();
+    expect(strip.element.scrollLeft).toBe(left);
+    // The strip rests part way, as a smooth move that stalled would leave it.
+    strip.element.scrollLeft = 450;
+    await strip.trigger('scroll');
+    vi.advanceTimersByTime(150);
+    await flush();
+    expect(vmOf(wrapper.findComponent(Recharge)).type_idx).toBe(panel);
+    expect(strip.element.scrollLeft).toBe(left);
+    // Panel 0 on mount, the named panel once; one rate request.
+    expect(backEnd.sent('/member/recharge/list').map((b) => b.type)).toEqual(panel === 3 ? [0, [1, 2, 3, 4]] : [0]);
+    expect(backEnd.sent('/member/info/grade')).toHaveLength(1);
+    // A swipe of the player's is one again.
+    await strip.trigger('pointerdown');
+    strip.element.scrollLeft = 390;
+    await strip.trigger('scroll');
+    vi.advanceTimersByTime(150);
+    await flush();
+    expect(vmOf(wrapper.findComponent(Recharge)).type_idx).toBe(1);
+    wrapper.unmount();
+  });
+
   it('back() tells the host with emit_back and goes back a page without', async () => {
     const placed = mountRecharge({ emit_back: true });
     vmOf(placed.wrapper).back();
