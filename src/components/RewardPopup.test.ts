@@ -6,6 +6,7 @@ import { emit, listenerCount } from '@/platform/bus';
 import { navigateBack, navigateTo, reLaunch } from '@/platform/router';
 import { PopupEvents } from '@/common/events';
 import { mountStack, type Harness } from '@/pages/dialogs/testing';
+import Popup from '@/platform/popup/Popup.vue';
 import RewardPopup from './RewardPopup.vue';
 
 let wrappers: VueWrapper[] = [];
@@ -79,42 +80,74 @@ describe('RewardPopup', () => {
     expect(b.find('[data-test="reward-popup"]').exists()).toBe(true);
   });
 
-  it('two instances on one page each show the list; each tap closes the one on top', async () => {
+  it('two instances on one page: the first placed shows the list, once', async () => {
     const Host = defineComponent({ render: () => h('div', [h(RewardPopup), h(RewardPopup)]) });
     const w = mount(Host, { attachTo: document.body });
     wrappers.push(w);
     emit(PopupEvents.Reward, [{ type: 'coin', value: 8 }]);
     await nextTick();
     const shown = () => w.findAll('[data-test="reward-popup"]');
-    expect(shown()).toHaveLength(2);
-    // The later one is drawn above the earlier one.
-    await shown()[1].trigger('click');
     expect(shown()).toHaveLength(1);
     await shown()[0].trigger('click');
     expect(shown()).toHaveLength(0);
   });
 
-  it('opens unseen on a covered page and is still open when that page comes back', async () => {
+  describe('on the page stack', () => {
     const A = 'pages/framework/lobby/task/task';
     const B = 'pages/framework/lobby/recharge/recharge';
-    const page = (name: string) => defineComponent({ name, render: () => h('div', [h(RewardPopup)]) });
-    harness = mountStack({ [A]: page('A'), [B]: page('B') });
-    await reLaunch(`/${A}`);
-    await navigateTo(`/${B}`);
-    await harness.flush();
+    const C = 'pages/framework/lobby/invite/invite';
+    const withOverlay = (name: string) => defineComponent({ name, render: () => h('div', [h(RewardPopup)]) });
+    const without = (name: string) => defineComponent({ name, render: () => h('div') });
     const overlay = (route: string) => harness!.root.querySelector(`[data-route="${route}"] [data-test="reward-popup"]`);
-    emit(PopupEvents.Reward, [{ type: 'coin', value: 100 }]);
-    await harness.flush();
-    expect(overlay(A)).not.toBeNull();
-    expect(overlay(A)!.closest('.k-page')!.classList.contains('k-page--hidden')).toBe(true);
-    // Taken on the page in front only.
-    (overlay(B) as HTMLElement).click();
-    await harness.flush();
-    expect(overlay(B)).toBeNull();
-    await navigateBack();
-    await harness.flush();
-    expect(overlay(A)).not.toBeNull();
-    expect(overlay(A)!.closest('.k-page')!.classList.contains('k-page--hidden')).toBe(false);
-    expect(overlay(A)!.textContent).toContain('100');
+    const hidden = (route: string) => overlay(route)!.closest('.k-page')!.classList.contains('k-page--hidden');
+
+    async function open(pages: Record<string, ReturnType<typeof defineComponent>>) {
+      harness = mountStack(pages);
+      const [first, ...rest] = Object.keys(pages);
+      await reLaunch(`/${first}`);
+      for (const r of rest) await navigateTo(`/${r}`);
+      await harness.flush();
+      emit(PopupEvents.Reward, [{ type: 'coin', value: 100 }]);
+      await harness.flush();
+    }
+
+    it('the page in front announces it; the covered pages do not, before or after coming back', async () => {
+      await open({ [A]: withOverlay('A'), [B]: withOverlay('B') });
+      expect(overlay(B)).not.toBeNull();
+      expect(overlay(A)).toBeNull();
+      (overlay(B) as HTMLElement).click();
+      await navigateBack();
+      await harness!.flush();
+      expect(overlay(A)).toBeNull();
+    });
+
+    it('a front page without an overlay leaves it to the nearest covered page, which shows it on coming back', async () => {
+      await open({ [A]: withOverlay('A'), [B]: withOverlay('B'), [C]: without('C') });
+      expect(overlay(A)).toBeNull();
+      expect(overlay(B)).not.toBeNull();
+      expect(hidden(B)).toBe(true);
+      await navigateBack();
+      await harness!.flush();
+      expect(hidden(B)).toBe(false);
+      expect(overlay(B)!.textContent).toContain('100');
+    });
+  });
+
+  it('an overlay inside a pop-up that is closing leaves the list to the next one', async () => {
+    const Host = defineComponent({
+      components: { Popup, RewardPopup },
+      template: '<div><Popup ref="pop"><RewardPopup /></Popup></div>',
+    });
+    const host = mount(Host, { attachTo: document.body });
+    wrappers.push(host);
+    (host.vm.$refs.pop as InstanceType<typeof Popup>).open();
+    await nextTick();
+    // Placed after the one in the pop-up.
+    const page = one();
+    // Closed and announced in one step, as a dialog that hands out a reward does.
+    (host.vm.$refs.pop as InstanceType<typeof Popup>).close();
+    emit(PopupEvents.Reward, [{ type: 'coin', value: 3 }]);
+    await nextTick();
+    expect(page.find('[data-test="reward-popup"]').exists()).toBe(true);
   });
 });
