@@ -4,6 +4,7 @@ import { findMember, findRoom, type Member, type State } from '../state.js';
 import { pictureUrl, roomView } from '../venue.js';
 import { machineTicket } from '../machines/tickets.js';
 import { targetMember } from '../control.js';
+import { takeSetPayUrl } from './inGame.js';
 
 // Competitions and invitations: the weekly leaderboard's rewards, the ladder league board, the
 // challenges with their sign-up, rankings, statistics and card packages, the master achievements,
@@ -367,7 +368,7 @@ extend('/member/order/pay', (ctx, previous) => {
   if (!pack) return previous(ctx);
   const order_id = `KC${randomBytes(6).toString('hex')}`;
   slot(ctx.server).cardOrders.set(order_id, { member_id: ctx.member.member_id, recharge_id: pack.recharge_id, paid: false });
-  return { order_id, recharge_id: pack.recharge_id, status: 0, pay: { url: `http://${ctx.host}/pay/card/${order_id}` } };
+  return { order_id, recharge_id: pack.recharge_id, status: 0, pay: { url: takeSetPayUrl(ctx.server) ?? `http://${ctx.host}/pay/card/${order_id}` } };
 });
 
 // The payment page of a card order: opening it pays the order once and adds the cards.

@@ -121,6 +121,11 @@ function inGame(server: ServerApi): InGame {
   }));
 }
 
+/** The pay link set in place of the next real one, if any (package and challenge-card orders alike). */
+export function takeSetPayUrl(server: ServerApi): string | undefined {
+  return inGame(server).nextPayUrls.shift();
+}
+
 function taskOf(g: InGame, memberId: number, taskId: number): MemberTask {
   let byTask = g.tasks.get(memberId);
   if (!byTask) g.tasks.set(memberId, (byTask = new Map()));
@@ -173,7 +178,7 @@ registerApi('/member/order/pay', ({ server, member, body, host }) => {
   if (!known) throw new ApiError(CODE_NOT_FOUND, '商品不存在');
   const g = inGame(server);
   const order_id = `KV${String(g.nextOrder++).padStart(6, '0')}${randomBytes(4).toString('hex')}`;
-  const pay_url = g.nextPayUrls.shift() ?? `http://${host}/pay/${order_id}`;
+  const pay_url = takeSetPayUrl(server) ?? `http://${host}/pay/${order_id}`;
   const order: Order = {
     order_id,
     member_id: member.member_id,

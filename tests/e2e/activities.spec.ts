@@ -81,11 +81,25 @@ test.describe('in a game room', () => {
     await expect(tid(exchange, 'exchange-rate')).toHaveText('兑换比例80:1');
     await expect(tid(exchange, 'exchange-can')).toHaveText('可兑换金币: 15');
 
-    await tid(exchange, 'exchange-tickets').fill('99999');
-    await expect(tid(exchange, 'exchange-tickets')).toHaveValue('1200');
-    await tid(exchange, 'exchange-tickets').fill('250.4');
-    await expect(tid(exchange, 'exchange-tickets')).toHaveValue('250');
+    // Typed key by key as a player does: the text stays as typed, the count takes the rule once done.
+    const field = tid(exchange, 'exchange-tickets');
+    const typed = async (text: string) => {
+      await field.fill('');
+      await field.pressSequentially(text);
+      await expect(field).toHaveValue(text);
+      await field.blur();
+    };
+    await typed('99999');
+    await expect(field).toHaveValue('1200');
+    await typed('12.5');
+    await expect(field).toHaveValue('13');
+    await expect(tid(exchange, 'exchange-coins')).toHaveValue('0');
+    await typed('-3');
+    await expect(field).toHaveValue('0');
+    await typed('250.4');
+    await expect(field).toHaveValue('250');
     await expect(tid(exchange, 'exchange-coins')).toHaveValue('3');
+    await expectSeen(field);
     await page.screenshot({ path: shotPath('activities-exchange') });
 
     await tid(exchange, 'exchange-go').click();
@@ -97,12 +111,20 @@ test.describe('in a game room', () => {
     expect((await demo(app)).coin).toBe(5003);
   });
 
-  test('a reward pushed during the game shows in one overlay', async ({ page, app, loggedIn }) => {
+  test('a reward pushed during the game is announced once, by the home page when the player is back', async ({ page, app, loggedIn }) => {
     await landHome(page, loggedIn);
     const game = await enterGame1(page);
     await app.control('push', { phone: DEMO_PHONE, event: 'orderPay', body: { coin: 600, order_id: 'KV-test' } });
-    const reward = game.locator('[data-test="reward-popup"]:visible');
+    // The game page places no overlay of its own; the home page below takes the reward.
+    await expect(homePage(page).locator('[data-test="reward-popup"]')).toHaveCount(1);
+    await expect(game.locator('[data-test="reward-popup"]')).toHaveCount(0);
+    await tid(game, 'menu-button').click();
+    await tid(game, 'menu-Exit').click();
+    await expect.poll(() => stackOf(page)).toEqual([HOME]);
+    const reward = page.locator('[data-test="reward-popup"]');
     await expect(reward).toHaveCount(1);
+    await expectSeen(reward);
+    await expect(reward).toContainText('600');
     await reward.click();
     await expect(reward).toHaveCount(0);
   });

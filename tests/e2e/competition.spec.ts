@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openRoute, shotPath, stackOf, test, type StandIn } from './fixtures';
+import { expect, expectSeen, openRoute, shotPath, stackOf, test, type StandIn } from './fixtures';
 
 // The competition and member pages: the member centre, the invite page, the leaderboard tab, the
 // challenges with their ranking and sign-up into a challenge room, and the league.
@@ -107,6 +107,19 @@ test('leaderboard tab: this week and last week, rewards by place, the own place 
   const sent = (await app.read('log?kind=http&path=/member/stat/rank')) as { body: { create_time: string[] } }[];
   expect(sent.at(-1)?.body.create_time[0]).toBe('BETWEEN');
   expect(sent.at(-1)?.body.create_time[1]).toMatch(/T00:00:00\+08:00$/);
+});
+
+test('challenge card shop: a pay link the system refuses tells the player to try again', async ({ page, app, loggedIn }) => {
+  await loggedIn.as();
+  await app.control('inGame/hostilePay', {});
+  await openRoute(page, app, CHALLENGE);
+  const ch = pageOf(page, CHALLENGE);
+  await byTest(ch, 'ch-cards').click();
+  await expectSeen(byTest(ch, 'ch-buy'));
+  await byTest(ch, 'ch-buy').click();
+  await expectSeen(page.getByText('支付失败，请重试'));
+  await shot(page, 'competition-challenge-pay-refused');
+  expect(await openedExternal(page)).toEqual([]);
 });
 
 test('challenge page: rules, card shop, regular tab, ranking, and the sign-up into a challenge room', async ({ page, app, loggedIn }) => {

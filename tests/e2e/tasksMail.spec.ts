@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { DEMO_PHONE, expect, openRoute, shotPath, stackOf, test, type StandIn } from './fixtures';
+import { DEMO_PHONE, expect, expectSeen, openRoute, shotPath, stackOf, test, type StandIn } from './fixtures';
 
 // The task page, the newbie task, and the mail box and the customer-service chat as the game
 // overlay opens them: claims, rewards, and a picture sent through the stand-in's object store.
@@ -88,6 +88,33 @@ test('newbie task: the requirements first, a claimed stage turns open, a refused
   await stages.nth(1).click();
   await expect(page.getByText('今日奖励已领取，明日再来')).toBeVisible();
   await expect(stages.nth(1)).toHaveAttribute('src', '/static/images/home/level_2.png');
+});
+
+test('a mail claim in a game room is announced by one overlay, and not again back home', async ({ page, loggedIn }) => {
+  await loggedIn.as();
+  await page.locator('[data-test="room-card"][data-room="101"] [data-test="room-name"]').click();
+  await expect.poll(() => stackOf(page)).toEqual([HOME, GAME1]);
+  const game = pageOf(page, GAME1);
+  await expect(tid(game, 'state-watching')).toBeVisible({ timeout: 20_000 });
+  await tid(game, 'menu-button').click();
+  await tid(game, 'menu-Emil').click();
+  const box = tid(game, 'email');
+  await expect(tid(box, 'email-row')).toHaveCount(2);
+  await tid(box, 'email-claim-all').click();
+  // Hidden pages included: one overlay in the whole app, seen over the mail box.
+  const overlays = page.locator('[data-test="reward-popup"]');
+  await expect(overlays).toHaveCount(1);
+  await expectSeen(overlays);
+  await expect(tid(overlays, 'reward-row')).toHaveText(['100']);
+  await page.screenshot({ path: shotPath('mail-reward-in-game') });
+  await overlays.click();
+  await expect(overlays).toHaveCount(0);
+  await tid(box, 'email-close').click();
+  await tid(game, 'menu-button').click();
+  await tid(game, 'menu-Exit').click();
+  await expect.poll(() => stackOf(page)).toEqual([HOME]);
+  await expectSeen(pageOf(page, HOME).locator('[data-test="my-top-info"]'));
+  await expect(overlays).toHaveCount(0);
 });
 
 test('game overlay: mail claims one by one and all at once, and a picture sent in the chat', async ({ page, app, loggedIn }) => {

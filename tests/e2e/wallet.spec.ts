@@ -8,6 +8,7 @@ const RECHARGE = 'pages/framework/lobby/recharge/recharge';
 const CASHIER = 'pages/framework/lobby/recharge/selectPayment';
 const PAID = 'pages/framework/paySucceed/paySucceed';
 const HOME = 'pages/framework/lobby/home/home';
+const MY = 'pages/framework/lobby/my/my';
 
 interface Order {
   order_id: string;
@@ -117,7 +118,10 @@ test.describe('recharge page', () => {
     await expectSeen(tickets);
     await still(page, 4);
     await page.screenshot({ path: shotPath('wallet-exchange') });
-    await tickets.fill('250.4');
+    await tickets.fill('');
+    await tickets.pressSequentially('250.4');
+    await expect(tickets).toHaveValue('250.4');
+    await tickets.blur();
     await expect(tickets).toHaveValue('250');
     const coins = (await page.locator('[data-test="exchange-coins"]').inputValue()) || '0';
     await expectSeen(page.locator('[data-test="exchange-go"]'));
@@ -128,6 +132,42 @@ test.describe('recharge page', () => {
     expect(me!.colour_film).toBeLessThan(1200);
     expect(Number(coins)).toBeGreaterThan(0);
   });
+});
+
+test.describe('coin counters', () => {
+  async function rateAsks(app: StandIn): Promise<number> {
+    const asked = (await app.read('log?kind=http&path=/member/info/grade')) as { body: Record<string, unknown> }[];
+    return asked.filter((e) => 'grade' in (e.body ?? {})).length;
+  }
+
+  async function listAsks(app: StandIn): Promise<unknown[]> {
+    return ((await app.read('log?kind=http&path=/member/recharge/list')) as { body: { type: unknown } }[]).map((e) => e.body.type);
+  }
+
+  for (const [from, route, counter] of [
+    ['the home top bar', HOME, '[data-test="my-top-info"] [data-test="top-coins"]'],
+    ['the my page', MY, '[data-test="my-coins"]'],
+  ] as const) {
+    test(`the coin counter of ${from} opens the recharge page on the cards, with one rate request`, async ({ page, app, loggedIn }) => {
+      await loggedIn.as();
+      if (route !== HOME) await page.locator('[data-test="bottom-my"]').click();
+      await top(page, route);
+      const rates = await rateAsks(app);
+      const lists = (await listAsks(app)).length;
+      await page.locator(`.k-page[data-route="${route}"] ${counter}`).first().click();
+      await top(page, RECHARGE);
+      const panel = page.locator('[data-test="recharge-panel-3"]').last();
+      const first = panel.locator('[data-test="card-tile"]').first();
+      await expectSeen(first);
+      await still(page, 3);
+      // It stays on the cards: no detour through other panels after it came to rest.
+      await expectSeen(first);
+      await expectSeen(panel.locator('[data-test="card-price"]').first());
+      await page.screenshot({ path: shotPath(`wallet-coins-from-${route === HOME ? 'home' : 'my'}`) });
+      expect(await rateAsks(app)).toBe(rates + 1);
+      expect((await listAsks(app)).slice(lists)).toEqual([0, [1, 2, 3, 4]]);
+    });
+  }
 });
 
 test.describe('payment road', () => {
@@ -171,9 +211,12 @@ test.describe('payment road', () => {
 
     await page.locator('[data-test="pay-succeed-home"]').click();
     await top(page, HOME);
-    // The month card now brings today's coins.
-    await navigate(page, `/${RECHARGE}?mode=coin`, RECHARGE);
-    await expect(page.locator('[data-test="card-tile"]').filter({ hasText: /^月卡立即获得： 1500金币/ }).locator('[data-test="card-price"]')).toHaveText('领取今日100金币');
+    // The month card now brings today's coins, on the cards panel the coin counter opens.
+    await page.locator(`.k-page[data-route="${HOME}"] [data-test="top-coins"]`).click();
+    await top(page, RECHARGE);
+    const month = page.locator('[data-test="card-tile"]').filter({ hasText: /^月卡立即获得： 1500金币/ });
+    await expect(month.locator('[data-test="card-price"]')).toHaveText('领取今日100金币');
+    await expectSeen(month.locator('[data-test="card-price"]'));
   });
 
   test('with a game still open, "返回首页" goes back past the page that opened the recharge', async ({ page, app, loggedIn }) => {
@@ -210,6 +253,17 @@ test.describe('payment road', () => {
     expect((await app.read('log?kind=http&path=/member/order/get')) as unknown[]).toHaveLength(4);
     expect((await stackOf(page)).at(-1)?.split('?')[0]).toBe(CASHIER);
     expect((await app.read('log?kind=advert')) as unknown[]).toEqual([]);
+  });
+
+  test("WeChat Pay's app link goes to the system as it came", async ({ page, app, loggedIn }) => {
+    await loggedIn.as();
+    const link = 'weixin://wxpay/bizpayurl?pr=KvTest1';
+    await app.control('inGame/hostilePay', { url: link });
+    await navigate(page, `/${CASHIER}?recharge_id=201&num=6`, CASHIER);
+    await expectSeen(page.locator('[data-test="cashier-pay"]'));
+    await page.locator('[data-test="cashier-pay"]').click();
+    await expect.poll(() => openedExternal(page)).toEqual([link]);
+    await expect(page.getByText('支付失败，请重试')).toHaveCount(0);
   });
 
   test('a pay link that is not safe to open is refused and nothing leaves the app', async ({ page, app, loggedIn }) => {
