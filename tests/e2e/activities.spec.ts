@@ -118,8 +118,7 @@ test.describe('in a game room', () => {
     // The game page places no overlay of its own; the home page below takes the reward.
     await expect(homePage(page).locator('[data-test="reward-popup"]')).toHaveCount(1);
     await expect(game.locator('[data-test="reward-popup"]')).toHaveCount(0);
-    await tid(game, 'menu-button').click();
-    await tid(game, 'menu-Exit').click();
+    await tid(game, 'exit').click();
     await expect.poll(() => stackOf(page)).toEqual([HOME]);
     const reward = page.locator('[data-test="reward-popup"]');
     await expect(reward).toHaveCount(1);

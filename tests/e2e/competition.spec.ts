@@ -117,8 +117,11 @@ test('challenge card shop: a pay link the system refuses tells the player to try
   await byTest(ch, 'ch-cards').click();
   await expectSeen(byTest(ch, 'ch-buy'));
   await byTest(ch, 'ch-buy').click();
-  await expectSeen(page.getByText('支付失败，请重试'));
-  await shot(page, 'competition-challenge-pay-refused');
+  // The toast lets taps through, so what lies under it is what a tap would hit: it is checked in view.
+  const toast = page.locator('[data-test="toast"]');
+  await expect(toast).toHaveText('支付失败，请重试');
+  await expect(toast).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: shotPath('competition-challenge-pay-refused') });
   expect(await openedExternal(page)).toEqual([]);
 });
 

@@ -96,6 +96,8 @@ test('a mail claim in a game room is announced by one overlay, and not again bac
   await expect.poll(() => stackOf(page)).toEqual([HOME, GAME1]);
   const game = pageOf(page, GAME1);
   await expect(tid(game, 'state-watching')).toBeVisible({ timeout: 20_000 });
+  await tid(game, 'play').first().click({ force: true });
+  await expect(tid(game, 'state-playing')).toBeVisible();
   await tid(game, 'menu-button').click();
   await tid(game, 'menu-Emil').click();
   const box = tid(game, 'email');
@@ -106,12 +108,24 @@ test('a mail claim in a game room is announced by one overlay, and not again bac
   await expect(overlays).toHaveCount(1);
   await expectSeen(overlays);
   await expect(tid(overlays, 'reward-row')).toHaveText(['100']);
+  await page.evaluate(() =>
+    Promise.all(
+      globalThis.document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   await page.screenshot({ path: shotPath('mail-reward-in-game') });
   await overlays.click();
   await expect(overlays).toHaveCount(0);
   await tid(box, 'email-close').click();
   await tid(game, 'menu-button').click();
   await tid(game, 'menu-Exit').click();
+  await tid(game, 'sure-exit-yes').click();
+  const result = tid(game, 'game-result');
+  await expect(result).toBeVisible({ timeout: 20_000 });
+  await tid(result, 'result-confirm').click();
   await expect.poll(() => stackOf(page)).toEqual([HOME]);
   await expectSeen(pageOf(page, HOME).locator('[data-test="my-top-info"]'));
   await expect(overlays).toHaveCount(0);
