@@ -90,6 +90,25 @@ test('invite page: a new player binds the demo code, sees the reward, and the in
   await shot(page, 'competition-invite');
 });
 
+test('an invitation bound from the home page is announced once: not again back on the home page', async ({ page, app, loggedIn }) => {
+  await loggedIn.as('13800000011');
+  const home = pageOf(page, 'pages/framework/lobby/home/home');
+  await byTest(home, 'system-invite').click();
+  const invite = pageOf(page, INVITE);
+  await expectSeen(byTest(invite, 'iv-code'));
+  await byTest(invite, 'iv-code').pressSequentially('K1001');
+  await byTest(invite, 'iv-bind').click();
+  const overlays = page.locator('[data-test="reward-popup"]');
+  await expect(overlays).toHaveCount(1);
+  await expectSeen(byTest(invite, 'reward-popup'));
+  await byTest(invite, 'reward-popup').click();
+  await expect(overlays).toHaveCount(0);
+  await byTest(invite, 'iv-back').click();
+  await expect.poll(async () => (await stackOf(page)).at(-1)).toBe('pages/framework/lobby/home/home');
+  await expectSeen(byTest(home, 'system-invite'));
+  await expect(overlays).toHaveCount(0);
+});
+
 test('leaderboard tab: this week and last week, rewards by place, the own place and the bottom bar', async ({ page, app, loggedIn }) => {
   await loggedIn.as();
   await openRoute(page, app, LEADERBOARD);
