@@ -164,7 +164,8 @@ export { expect };
 /**
  * Waits until the player can see the element: Playwright's visibility, its box inside the
  * viewport (a box larger than the viewport must span it), nothing see-through all the way, and
- * the element itself (or a child of it) topmost at the centre of the part on screen.
+ * the element itself (or a child of it) the topmost thing painted at the middle of its contents
+ * on screen, even where what covers it lets taps through.
  * It does not scroll: what a player has to scroll to is not seen yet.
  */
 export async function expectSeen(locator: Locator, opts: { timeout?: number } = {}): Promise<void> {
@@ -188,25 +189,52 @@ async function whyNotSeen(locator: Locator): Promise<string> {
     for (let n: Element | null = el; n; n = n.parentElement) {
       if (Number(getComputedStyle(n).opacity) === 0) return `see-through (opacity 0 on ${n.tagName.toLowerCase()})`;
     }
-    const x = (Math.max(r.left, 0) + Math.min(r.right, vw)) / 2;
-    const y = (Math.max(r.top, 0) + Math.min(r.bottom, vh)) / 2;
-    // elementFromPoint skips what lets taps through (a toast, say): such an element is made
-    // hittable for this one synchronous look, never drawn so.
-    const style = (el as HTMLElement | SVGElement).style;
-    const passThrough = getComputedStyle(el).pointerEvents === 'none';
-    const saved = [style.getPropertyValue('pointer-events'), style.getPropertyPriority('pointer-events')] as const;
-    if (passThrough) style.setProperty('pointer-events', 'auto', 'important');
-    let top: Element | null;
+    // Where it shows something: the middle of its contents (the text of a wide label, say), on screen.
+    const contents = document.createRange();
+    contents.selectNodeContents(el);
+    const c = contents.getBoundingClientRect();
+    const at = c.width > 0 && c.height > 0 ? c : r;
+    const x = (Math.max(at.left, r.left, 0) + Math.min(at.right, r.right, vw)) / 2;
+    const y = (Math.max(at.top, r.top, 0) + Math.min(at.bottom, r.bottom, vh)) / 2;
+    // Hit testing skips what lets taps through (a toast, a badge over a label): for this one
+    // synchronous look everything is hittable. What paints nothing there (an empty wrapper) is
+    // looked through.
+    const hittable = document.createElement('style');
+    hittable.textContent = '* { pointer-events: auto !important; }';
+    document.head.append(hittable);
+    let hits: Element[];
     try {
-      top = document.elementFromPoint(x, y);
+      hits = document.elementsFromPoint(x, y);
     } finally {
-      if (passThrough) style.setProperty('pointer-events', saved[0], saved[1]);
+      hittable.remove();
     }
-    if (!top) return `nothing at its centre (${box})`;
-    if (el.contains(top)) return '';
-    const cls = typeof top.className === 'string' && top.className ? `.${top.className.trim().split(/\s+/).join('.')}` : '';
-    const test = top.getAttribute('data-test');
-    const id = top.id ? `#${top.id}` : '';
-    return `covered by ${top.tagName.toLowerCase()}${id}${cls}${test ? `[data-test="${test}"]` : ''} at ${Math.round(x)},${Math.round(y)}`;
+    const clear = (c: string) => c === 'transparent' || /^rgba\(.*,\s*0(\.0*)?\)$/.test(c);
+    const paintsAt = (e: Element): boolean => {
+      const cs = getComputedStyle(e);
+      if (Number(cs.opacity) === 0) return false;
+      if (e instanceof SVGElement || ['IMG', 'CANVAS', 'VIDEO', 'IFRAME', 'INPUT', 'TEXTAREA', 'SELECT', 'OBJECT', 'EMBED'].includes(e.tagName)) return true;
+      if (!clear(cs.backgroundColor) || cs.backgroundImage !== 'none' || cs.boxShadow !== 'none' || cs.backdropFilter !== 'none') return true;
+      for (const side of ['Top', 'Right', 'Bottom', 'Left'] as const) {
+        const width = parseFloat(cs.getPropertyValue(`border-${side.toLowerCase()}-width`));
+        if (width > 0 && cs.getPropertyValue(`border-${side.toLowerCase()}-style`) !== 'none' && !clear(cs.getPropertyValue(`border-${side.toLowerCase()}-color`))) return true;
+      }
+      if (['::before', '::after'].some((p) => !['none', 'normal'].includes(getComputedStyle(e, p).content))) return true;
+      const range = document.createRange();
+      for (const n of e.childNodes) {
+        if (n.nodeType !== Node.TEXT_NODE || !n.textContent?.trim()) continue;
+        range.selectNodeContents(n);
+        if ([...range.getClientRects()].some((q) => x >= q.left && x <= q.right && y >= q.top && y <= q.bottom)) return true;
+      }
+      return false;
+    };
+    for (const hit of hits) {
+      if (el.contains(hit) || hit.contains(el)) return '';
+      if (!paintsAt(hit)) continue;
+      const cls = typeof hit.className === 'string' && hit.className ? `.${hit.className.trim().split(/\s+/).join('.')}` : '';
+      const test = hit.getAttribute('data-test');
+      const id = hit.id ? `#${hit.id}` : '';
+      return `covered by ${hit.tagName.toLowerCase()}${id}${cls}${test ? `[data-test="${test}"]` : ''} at ${Math.round(x)},${Math.round(y)}`;
+    }
+    return `nothing at the middle of its contents (${box})`;
   });
 }
