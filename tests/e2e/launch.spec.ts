@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_PHONE, expect, loginByPhone, openRoute, recordStacks, shotPath, stackOf, stacksSeen, test } from './fixtures';
+import { DEMO_PHONE, expect, expectSeen, loginByPhone, openRoute, recordStacks, shotPath, stackOf, stacksSeen, test } from './fixtures';
 
 // Every launch starts at the entry page, whatever route the address names; a page left alone on
 // the stack leads home on back. Checked on the test build, then on the build `npm start` serves.
@@ -27,21 +27,6 @@ async function top(page: Page): Promise<string | undefined> {
   return (await stackOf(page)).at(-1)?.split('?')[0];
 }
 
-/** Seen by the player: inside the viewport and not covered at its centre. */
-async function expectSeen(page: Page, selector: string): Promise<void> {
-  const el = page.locator(selector).first();
-  await expect(el).toBeInViewport();
-  await expect
-    .poll(() =>
-      el.evaluate((node) => {
-        const r = node.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-        return !!hit && (node === hit || node.contains(hit));
-      }),
-    )
-    .toBe(true);
-}
-
 async function openSettingsAsPlayer(page: Page): Promise<void> {
   await page.locator('[data-test="bottom-my"]').click();
   await page.locator('[data-test="my-head"] [data-test="avatar"]').click();
@@ -56,7 +41,7 @@ test.describe('launch from an address (test build)', () => {
     await recordStacks(page);
     await page.reload();
     await expect.poll(() => stackOf(page)).toEqual([HOME]);
-    await expectSeen(page, '[data-test="home-page"]');
+    await expectSeen(page.locator('[data-test="home-page"]'));
     const seen = (await stacksSeen(page)).map((s) => s.at(-1));
     expect(seen[0]).toBe(WELCOME);
     expect(seen).not.toContain(SET);
@@ -73,7 +58,7 @@ test.describe('launch from an address (test build)', () => {
   test('a crafted dialog address opens the entry page and no dialog', async ({ page, app }) => {
     await recordStacks(page);
     await page.goto(`${app.url}/${CRAFTED}`);
-    await expectSeen(page, '[data-test="login-page"]');
+    await expectSeen(page.locator('[data-test="login-page"]'));
     const seen = await stacksSeen(page);
     expect(seen[0]).toEqual([WELCOME]);
     expect(seen.flat()).not.toContain(DIALOG);
@@ -91,7 +76,7 @@ test.describe('launch from an address (test build)', () => {
       expect(await stackOf(page)).toEqual([SET]);
       await page.locator('[data-test="page-top-back"]').click();
       await expect.poll(() => stackOf(page)).toEqual([HOME]);
-      await expectSeen(page, '[data-test="home-page"]');
+      await expectSeen(page.locator('[data-test="home-page"]'));
     });
 
     test('by the back key', async ({ page, app }) => {
@@ -104,7 +89,7 @@ test.describe('launch from an address (test build)', () => {
       await openRoute(page, app, 'pages/framework/lobby/my/list/record');
       await page.goBack();
       await expect.poll(() => stackOf(page)).toEqual([HOME]);
-      await expectSeen(page, '[data-test="home-page"]');
+      await expectSeen(page.locator('[data-test="home-page"]'));
     });
   });
 
@@ -175,7 +160,7 @@ test.describe('the build `npm start` serves', () => {
     await openSettingsAsPlayer(page);
     const before = await merchantLookups();
     await page.reload();
-    await expectSeen(page, '[data-test="home-page"]');
+    await expectSeen(page.locator('[data-test="home-page"]'));
     await expect(page.locator('[data-test="set-page"]')).toHaveCount(0);
     expect(await merchantLookups()).toBe(before + 1);
     expect(new URL(page.url()).hash).toBe(`#/${HOME}`);
@@ -187,13 +172,13 @@ test.describe('the build `npm start` serves', () => {
     await page.goto(`${prod!.url}/#/pages/JoinDesktop/JoinDesktop`);
     await expect(page.locator('[data-route="pages/JoinDesktop/JoinDesktop"]')).toBeVisible();
     await page.goBack();
-    await expectSeen(page, '[data-test="home-page"]');
+    await expectSeen(page.locator('[data-test="home-page"]'));
     await expect(page.locator('[data-route="pages/JoinDesktop/JoinDesktop"]')).toHaveCount(0);
   });
 
   test('a crafted dialog address opens the entry page and no dialog', async ({ page, app: _offerClosed }) => {
     await page.goto(`${prod!.url}/${CRAFTED}`);
-    await expectSeen(page, '[data-test="login-page"]');
+    await expectSeen(page.locator('[data-test="login-page"]'));
     await expect(page.locator(`[data-route="${DIALOG}"]`)).toHaveCount(0);
     await expect(page.getByText('账号异常')).toHaveCount(0);
   });
