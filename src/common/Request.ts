@@ -5,6 +5,7 @@ import { APK_NAME, NETWORK_TIMEOUT, settings } from '@/config/settings';
 import { globalData } from './globalData';
 import { Logger } from './logger';
 import { maskBody, maskPayLinks } from './mask';
+import { MSG_NETWORK, MSG_SERVER_BUSY } from './quietFailure';
 import { currentStore, provideStore, type StoreAccess } from './storeAccess';
 
 // The one road to the operator's HTTP API: adds the log-in token, refuses calls that need a log-in
@@ -35,8 +36,7 @@ const PAY_RETURN = '?to=/pages/framework/lobby/recharge/recharge';
 
 export const MSG_LOGIN_INVALID = '登陆失效';
 export const MSG_RELOGIN = '请重新登录';
-export const MSG_SERVER_BUSY = '服务器忙';
-export const MSG_NETWORK = '网络通讯失败';
+export { MSG_NETWORK, MSG_SERVER_BUSY };
 
 /** What the layer needs of the store. */
 export type RequestStore = StoreAccess;

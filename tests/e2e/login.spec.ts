@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PHONE, expect, loginByPhone, recordStacks, shotPath, stackOf, stacksSeen, test, type StandIn } from './fixtures';
+import { DEMO_PHONE, expect, expectSeen, loginByPhone, recordStacks, shotPath, stackOf, stacksSeen, test, type StandIn } from './fixtures';
 
 // The start of the app as a new user meets it: the entry page, the log-in page, an SMS code from
 // the stand-in, and the roads out of the entry page on later starts.
@@ -130,4 +130,56 @@ test.describe('entry and log-in', () => {
     await expect(page.locator('[data-test="code-button"]')).toBeEnabled();
     expect(await app.read('log?kind=sms')).toEqual([]);
   });
+});
+
+test.describe('the log-in page with a back end that fails', () => {
+  /** Past the app's network time-out (60 s). */
+  const PAST_TIME_OUT = 61_000;
+  const faults = [
+    { name: 'HTTP 500', message: '服务器忙', fail: { status: 500 } },
+    // The stand-in holds the call unanswered until the app's time-out gives up on it.
+    { name: 'no answer', message: '网络通讯失败', fail: { hang: true } },
+  ];
+
+  /** Sends one call that fails as `fail` says; an unanswered one gets a second tap on its way, which sends nothing. */
+  async function failOnce(page: Page, app: StandIn, path: string, fail: object, tap: () => Promise<void>, tapAgain: () => Promise<void>): Promise<void> {
+    await app.control('fail', { path, ...fail });
+    await tap();
+    await expect.poll(async () => (await httpLog(app, path)).length).toBe(1);
+    if ('hang' in fail) {
+      await tapAgain();
+      expect(await httpLog(app, path)).toHaveLength(1);
+      await page.clock.fastForward(PAST_TIME_OUT);
+    }
+  }
+
+  for (const f of faults) {
+    test(`${f.name}: 获取验证码 and 登录 show ${f.message}, and both buttons answer again`, async ({ page, app }) => {
+      // A clock the test may move on; it runs as usual until then.
+      await page.clock.install();
+      await page.goto(app.url);
+      await expect.poll(() => top(page)).toBe(LOGIN);
+      const toast = page.locator('[data-test="toast"]');
+      const codeButton = page.locator('[data-test="code-button"]');
+      const loginButton = page.getByRole('button', { name: '登录' });
+      await page.getByPlaceholder('请输入手机号').pressSequentially(DEMO_PHONE);
+
+      await failOnce(page, app, '/auth/sendSms', f.fail, () => codeButton.click(), () => codeButton.dispatchEvent('click'));
+      await expect(toast).toContainText(f.message);
+      await expectSeen(toast);
+      await page.screenshot({ path: shotPath(`login-sms-${f.fail.status ?? 'no-answer'}`) });
+      await expect(codeButton).toHaveText('获取验证码');
+      await codeButton.click();
+      await expect(codeButton).toHaveText(/^\d+s$/);
+
+      await page.getByPlaceholder('请输入验证码').pressSequentially(app.smsCode);
+      await failOnce(page, app, '/auth/memberLogin', f.fail, () => loginButton.click(), () => loginButton.dispatchEvent('click'));
+      await expect(toast).toContainText(f.message);
+      await expectSeen(toast);
+      expect(await stackOf(page)).toEqual([LOGIN]);
+      await loginButton.click();
+      await expect(page.locator('[data-test="home-page"]')).toBeVisible();
+      expect(await httpLog(app, '/auth/memberLogin')).toHaveLength(2);
+    });
+  }
 });

@@ -244,11 +244,62 @@ describe('log-in page: log-in', () => {
     expect(feedbackState.loading).toBeNull();
   });
 
+  it('two taps within one request send one log-in; after a failure the button answers again', async () => {
+    const first = deferred();
+    api.replies['/auth/memberLogin'] = () => first.promise;
+    const { w, s } = await open();
+    await logIn(w, '');
+    await w.get('form').trigger('submit');
+    await w.get('form').trigger('submit');
+    expect(api.sent('/auth/memberLogin')).toHaveLength(1);
+    first.reject('验证码错误');
+    await settle();
+    expect(s.store.state.Token).toBe('');
+
+    api.replies['/auth/memberLogin'] = () => Promise.resolve({ access_token: 'tk-2', member_id: 77 });
+    await w.get('form').trigger('submit');
+    await settle();
+    expect(api.sent('/auth/memberLogin')).toHaveLength(2);
+    expect(s.store.state.Token).toBe('tk-2');
+    expect(nav.switchTab.mock.calls).toEqual([[HOME]]);
+  });
+
   it('without a merchant id the body lacks the field', async () => {
     api.replies['/auth/getMerchant'] = () => Promise.reject('服务器忙');
     const { w } = await open();
     await logIn(w, '');
     expect(JSON.parse(JSON.stringify(api.sent('/auth/memberLogin')[0]))).not.toHaveProperty('merchant_id');
+  });
+});
+
+describe('log-in page: a back end that fails', () => {
+  // The request layer shows a refusal's message itself, and nothing for these two.
+  it.each(['服务器忙', '网络通讯失败'])('%s: the code button and the log-in button show it and answer again', async (reason) => {
+    api.replies['/auth/sendSms'] = () => Promise.reject(reason);
+    api.replies['/auth/memberLogin'] = () => Promise.reject(reason);
+    const { w } = await open();
+    await typePhone(w, PHONE);
+    await codeButton(w).trigger('click');
+    await settle();
+    await w.get('input[placeholder="请输入验证码"]').setValue('2468');
+    await w.get('form').trigger('submit');
+    await settle();
+    expect(toasts()).toEqual([[reason, 'error'], [reason, 'error']]);
+    expect(feedbackState.loading).toBeNull();
+    await codeButton(w).trigger('click');
+    await w.get('form').trigger('submit');
+    await settle();
+    expect([api.sent('/auth/sendSms').length, api.sent('/auth/memberLogin').length]).toEqual([2, 2]);
+  });
+
+  it('a refusal the request layer has shown is not shown again', async () => {
+    api.replies['/auth/memberLogin'] = () => Promise.reject('验证码错误');
+    const { w } = await open();
+    await typePhone(w, PHONE);
+    await w.get('input[placeholder="请输入验证码"]').setValue('2468');
+    await w.get('form').trigger('submit');
+    await settle();
+    expect(toasts()).toEqual([]);
   });
 });
 

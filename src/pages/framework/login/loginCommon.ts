@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue';
 import type { Store } from 'vuex';
 import { PostAsync } from '@/common/Request';
+import { showQuietFailure } from '@/common/quietFailure';
 import { globalData } from '@/common/globalData';
 import {
   DEFAULT_MERCHANT_DOMAIN,
@@ -44,12 +45,13 @@ export function keepLogin(store: AnyStore, token: unknown, reply: Record<string,
 
 /**
  * Posts a log-in request and hides the loading indicator on its answer. Yields the reply as a
- * record, or null when the request failed (the request layer has shown why).
+ * record, or null when the request failed, with the reason shown.
  */
 export async function postLogin(path: string, body: object): Promise<Record<string, unknown> | null> {
   try {
     return merchantRecord(await PostAsync(path, body));
-  } catch {
+  } catch (reason) {
+    showQuietFailure(reason);
     return null;
   } finally {
     hideLoading();

@@ -1,5 +1,6 @@
 import { defineComponent } from 'vue';
 import { PostAsync } from '@/common/Request';
+import { showQuietFailure } from '@/common/quietFailure';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { t } from '@/texts';
 import { isMobileNumber, SMS_DELAY, SMS_SCENE } from './phone';
@@ -48,10 +49,11 @@ export const smsCodeMixin = defineComponent({
           hideLoading();
           this.startCountdown();
         },
-        () => {
+        (reason: unknown) => {
           this.sending = false;
           hideLoading();
           this.countdown = 0;
+          showQuietFailure(reason);
         },
       );
     },
