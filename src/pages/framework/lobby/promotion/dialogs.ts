@@ -1,5 +1,6 @@
 import { defineComponent } from 'vue';
 import { PostAsync } from '@/common/Request';
+import { showQuietFailure } from '@/common/quietFailure';
 import { emit } from '@/platform/bus';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { t } from '@/texts';
@@ -31,10 +32,12 @@ export default defineComponent({
       let ok = true;
       try {
         await PostAsync(path, body);
-      } catch {
+      } catch (reason) {
         ok = false;
+        hideLoading();
+        showQuietFailure(reason);
       }
-      hideLoading();
+      if (ok) hideLoading();
       this.busy = false;
       return ok;
     },
