@@ -149,10 +149,12 @@ describe('OnGlobalSocketRecv over the app store', () => {
     const store = appStoreWithRoom();
     const handle = globalSocketHandler(store);
     handle({ id: 'gameOutCoin', body: { member: { coin: 40, colour_film: 50 } } });
-    handle({ id: 'gameOutCoin', body: { member: { coin: bad, colour_film: bad } } });
-    handle({ id: '/member/info/get', body: { code: 10000, data: { coin: bad, colour_film: bad, charge: bad, grade: bad } } });
+    store.commit('SetColourFilmAll', 9);
+    handle({ id: 'gameOutCoin', body: { member: { coin: bad, colour_film: bad }, colour_film_all: bad } });
+    expect(store.getters.UserColourFlimAll).toBe(9);
+    handle({ id: '/member/info/get', body: { code: 10000, data: { coin: bad, colour_film: bad, charge: bad, grade: bad, challenge_card: bad } } });
     expect([store.getters.UserCoin, store.getters.UserTicket]).toEqual([40, 50]);
-    expect(store.getters.UserInfo).not.toHaveProperty('charge');
+    for (const field of ['charge', 'grade', 'challenge_card']) expect(store.getters.UserInfo).not.toHaveProperty(field);
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('coin is not a number'), bad);
     handle({ id: 'gameOutCoin', body: { member: { coin: ' 41 ', colour_film: '51.5' } } });
     expect([store.getters.UserCoin, store.getters.UserTicket]).toEqual([' 41 ', '51.5']);

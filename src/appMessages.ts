@@ -23,7 +23,8 @@ function isRecord(v: unknown): v is Body {
 /** A non-zero ticket total, or undefined when the message carries none. */
 function ticketTotal(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  const n = Number(value);
+  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
+  if (!Number.isFinite(n)) console.warn('gameOutCoin: colour_film_all is not a number, kept as it was', value);
   return Number.isFinite(n) && n !== 0 ? n : undefined;
 }
 

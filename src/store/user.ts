@@ -89,7 +89,7 @@ function given(v: unknown): boolean {
 }
 
 /** Balances and counts of the user record: shown as numbers and counted with. */
-const NUMBER_FIELDS = ['coin', 'colour_film', 'charge', 'jackpot', 'grade'] as const;
+const NUMBER_FIELDS = ['coin', 'colour_film', 'charge', 'jackpot', 'grade', 'challenge_card'] as const;
 
 /** A finite number, or a text that is one; else undefined. */
 export function numberOrNothing(v: unknown): number | undefined {
