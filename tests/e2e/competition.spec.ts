@@ -90,7 +90,7 @@ test('invite page: a new player binds the demo code, sees the reward, and the in
   await shot(page, 'competition-invite');
 });
 
-test('an invitation bound from the home page is announced once: not again back on the home page', async ({ page, app, loggedIn }) => {
+test('an invitation bound from the home page is announced once: not again back on the home page', async ({ page, loggedIn }) => {
   await loggedIn.as('13800000011');
   const home = pageOf(page, 'pages/framework/lobby/home/home');
   await byTest(home, 'system-invite').click();
