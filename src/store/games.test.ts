@@ -219,6 +219,16 @@ describe('RequestRoomList', () => {
     expect(store.getters.RoomList).toEqual(rooms);
   });
 
+  it('skips entries of the room list and the level table that are not records', async () => {
+    post.mockImplementation(async (path: string) =>
+      path === '/member/info/grade' ? [null, ...grades] : [null, room(1, [], { member_grade: 3 }), 'x', room(2, [], { member_grade: 1 }), null],
+    );
+    const store = makeStore();
+    const rooms = await store.dispatch('RequestRoomList');
+    expect(rooms.map((r: RoomInfo) => [r.room_id, r.grade_name])).toEqual([[1, 'Gold'], [2, 'Bronze']]);
+    expect(store.getters.RoomList).toEqual(rooms);
+  });
+
   it('a missing room list counts as empty', async () => {
     answer(null);
     const store = makeStore();

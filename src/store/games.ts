@@ -2,6 +2,7 @@ import type { Module } from 'vuex';
 import { toRaw } from 'vue';
 import { PostAsync } from '@/common/Request';
 import { sameId } from '@/common/ids';
+import { isRecord } from './sign';
 import { getStorageJson, setStorageSync } from '@/platform/storage';
 
 // Rooms shared by the room list and the game pages. Not namespaced: names are global.
@@ -144,8 +145,9 @@ function gradeName(grades: GradeRow[], memberGrade: unknown): string {
   return row?.grade_name ? row.grade_name : `Lv.${memberGrade ?? ''}`;
 }
 
+/** The records of a reply's list; an entry that is not one (a null, say) is skipped. */
 function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
 
 function fixRoom(room: RoomInfo, grades: GradeRow[]): RoomInfo {
