@@ -1,4 +1,5 @@
 import { DEFAULT_SMS_CODE, startServer } from './server.js';
+import { DEMO_PHONE } from './state.js';
 
 // The stand-in back end from the command line:
 //   tsx devserver/main.ts [--port N] [--host ADDR]
@@ -44,6 +45,7 @@ try {
   });
   console.log('');
   console.log(`  Kelvaro is running at   ${server.url}/`);
+  console.log(`  Demo number:            ${DEMO_PHONE} (other accounts: README.md)`);
   console.log(`  Development SMS code:   ${server.smsCode}`);
   console.log(`  Test-control API:       ${testMode ? `${server.url}/__test/` : 'off (TEST_MODE=1 turns it on)'}`);
   console.log('');

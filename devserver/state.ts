@@ -215,7 +215,7 @@ function room(
 
 export function seedState(now = Date.now()): State {
   const members: Member[] = [
-    member({ member_id: 1001, name: '演示玩家', phone: DEMO_PHONE, grade: 3, coin: 5000, colour_film: 1200, charge: 6800, wear_achievement: 2, headimgurl: '' }),
+    member({ member_id: 1001, name: '演示玩家', phone: DEMO_PHONE, grade: 3, coin: 5000, colour_film: 1200, charge: 6800, wear_achievement: 2, headimgurl: '', promotion_type: 1 }),
     member({ member_id: 1002, name: '待绑定用户', phone: '', grade: 1, coin: 300 }),
     member({ member_id: 2001, name: '推币达人', phone: '13800000011', grade: 5, coin: 800, wear_achievement: 3 }),
     member({ member_id: 2002, name: '夜猫子', phone: '13800000012', grade: 2, coin: 120 }),

@@ -59,7 +59,8 @@ test.describe('member tab', () => {
     await expect(page.locator('[data-test="my-real-tag"]')).toHaveText('未认证');
     await expect(page.locator('[data-test="my-coins"]')).toHaveText('5000');
     await expect(page.locator('[data-test="my-tickets"]')).toHaveText('1200');
-    await expect(page.locator('.grid__entry')).toHaveCount(9);
+    // Nine entries and 我的推广: the demo account is a promoter.
+    await expect(page.locator('.grid__entry')).toHaveCount(10);
     await expect(page.locator('[data-test="bottom-navigation"]')).toBeVisible();
     await page.screenshot({ path: shotPath('myArea-my') });
   });
