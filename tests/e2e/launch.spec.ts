@@ -164,6 +164,7 @@ test.describe('the build `npm start` serves', () => {
     await expect(page.locator('[data-test="set-page"]')).toHaveCount(0);
     expect(await merchantLookups()).toBe(before + 1);
     expect(new URL(page.url()).hash).toBe(`#/${HOME}`);
+    await page.screenshot({ path: shotPath('launch-reload-home') });
   });
 
   test('a landing page opened from its address leads home on the back button', async ({ page, app: _offerClosed }) => {
