@@ -54,6 +54,7 @@ describe('maskText', () => {
     ['plain text stays', 'Request.Post(/member/info/get)', 'Request.Post(/member/info/get)'],
     ['a pay link loses its whole query', 'open https://pay.example/gw?a=1&sign=S&sign_type=RSA2#x done', `open https://pay.example/gw?${MASK}#x done`],
     ['a pay link inside an app link', 'alipays://platformapi/startapp?saId=1&qrcode=https%3A%2F%2Fp.example%2Fgw%3Fa%3D1%26pay_token%3DP', `alipays://platformapi/startapp?${MASK}`],
+    ['a pay link in a route query', `navigateTo /pages/pay?payUrl=${encodeURIComponent('https://p.example/gw?a=1&sign=S')}`, `navigateTo /pages/pay?payUrl=https%3A%2F%2Fp.example%2Fgw%3F${MASK}`],
     ['a pay link in JSON text', '{"url":"https://p.example/gw?order_sign=S"}', `{"url":"https://p.example/gw?${MASK}"}`],
     ['an address without payment fields keeps its query', 'https://h/p?to=/pages/a&design=1', 'https://h/p?to=/pages/a&design=1'],
   ])('%s', (_n, input, expected) => {
