@@ -143,6 +143,11 @@ export function Post(path: string, body?: unknown, callback?: PostCallback, time
 
 export interface PostOptions {
   timeout?: number;
+  /**
+   * Sent on a player's tap: a server or network failure, which the layer does not show, rejects
+   * `PostAsyncOrEmpty` with its reason so that the page can tell the player.
+   */
+  onTap?: boolean;
 }
 
 /** `Post` as a promise; where `Post` gives no answer the promise stays pending. */
@@ -152,9 +157,11 @@ export function PostAsync<T = unknown>(path: string, body?: unknown, options: Po
   });
 }
 
-/** `PostAsync` whose failure rejects with no value: how store actions answer a failed request. */
+/** `PostAsync` whose failure rejects with no value: how store actions answer a failed request (see `onTap`). */
 export function PostAsyncOrEmpty<T = unknown>(path: string, body?: unknown, options: PostOptions = {}): Promise<T> {
-  return PostAsync<T>(path, body, options).catch(() => Promise.reject());
+  return PostAsync<T>(path, body, options).catch((reason: unknown) =>
+    Promise.reject(options.onTap && (reason === MSG_SERVER_BUSY || reason === MSG_NETWORK) ? reason : undefined),
+  );
 }
 
 /** `PostAsync` when `condition` holds; else a promise rejected at once, and nothing is sent. */

@@ -120,6 +120,16 @@ describe('Sign', () => {
     await expect(store.dispatch('RequestSignWork')).rejects.toBeUndefined();
     expect(heard).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['RequestSignWork', 'HTTP 500', () => Promise.resolve({ statusCode: 500, header: {}, data: '' }), '服务器忙'],
+    ['RequestTurntableWork', 'HTTP 502', () => Promise.resolve({ statusCode: 502, header: {}, data: '' }), '服务器忙'],
+    ['RequestSignWork', 'no answer', () => Promise.reject(new Error('offline')), '网络通讯失败'],
+    ['RequestTurntableWork', 'no answer', () => Promise.reject(new Error('offline')), '网络通讯失败'],
+  ])('%s on %s rejects with the reason for the tap to show', async (action, _name, transport, reason) => {
+    useHttpTransport(transport);
+    await expect(store.dispatch(action)).rejects.toBe(reason);
+  });
 });
 
 describe('Turntable', () => {

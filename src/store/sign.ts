@@ -116,7 +116,7 @@ const sign: Module<SignState, unknown> = {
     },
 
     async RequestSignWork(): Promise<unknown> {
-      const reply = await PostAsyncOrEmpty(ACTIVITY_WORK, SIGN);
+      const reply = await PostAsyncOrEmpty(ACTIVITY_WORK, SIGN, { onTap: true });
       const rewards = signRewards(reply);
       console.log('rewards', rewards);
       if (rewards.length) emit(PopupEvents.Reward, rewards);

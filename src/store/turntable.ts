@@ -59,7 +59,7 @@ const turntable: Module<TurntableState, unknown> = {
 
     // The reel pop-up announces the prize itself.
     RequestTurntableWork(): Promise<unknown> {
-      return PostAsyncOrEmpty(ACTIVITY_WORK, TURNTABLE);
+      return PostAsyncOrEmpty(ACTIVITY_WORK, TURNTABLE, { onTap: true });
     },
   },
 };

@@ -43,3 +43,22 @@ test('a failed newbie claim shows the reason and the stage can be claimed again'
   await expect(stage).toHaveAttribute('src', '/static/images/home/level_1open.png');
   expect(await coins(app)).toBe(before + 99);
 });
+
+test('a failed sign-in claim shows the reason and the button signs in on the next tap', async ({ page, app, loggedIn }) => {
+  await loggedIn.as();
+  const home = page.locator('.k-page[data-route="pages/framework/lobby/home/home"]');
+  await tid(home, 'system-sign').click();
+  const go = tid(home, 'sign-go');
+  await expectSeen(go);
+  const before = await coins(app);
+
+  await app.control('fail', { path: WORK, status: 500 });
+  await go.click();
+  await expectSeen(page.getByText('服务器忙'));
+  await expect(page.getByText('服务器忙')).toBeHidden({ timeout: 5000 });
+  expect(await coins(app)).toBe(before);
+
+  await go.click();
+  await expectSeen(tid(home, 'reward-popup'));
+  expect(await coins(app)).toBeGreaterThan(before);
+});
