@@ -1,28 +1,179 @@
 import { registerRoute } from './registry.js';
-import { findMember, findRoom } from './state.js';
+import { findRoom, type State } from './state.js';
 
-// Pictures of the demo venue (covers, avatars, badges, crowns), drawn as small SVGs on request.
+// Pictures of the demo venue, drawn as small SVGs on request, the way an operator's uploads look:
+// a face for a head, a machine for a room cover, a prize for a room's example or a post, an event
+// banner with its words, a level badge, a level frame worn around a head, and an achievement worn
+// on the head (inside the head's box).
 
-const PALETTE = ['#e4572e', '#29335c', '#f3a712', '#669bbc', '#2a9d8f', '#8338ec', '#d62828', '#3a86ff'];
+const PALETTE = ['#ff7a1a', '#8f6bff', '#e0457b', '#2f9bd8', '#1f9d55', '#e4300e', '#f3a712', '#168a8a'];
+const SKIN = ['#ffd9b8', '#f5c396', '#e8b08a', '#ffe4cc'];
+const HAIR = ['#2a1f1a', '#5a3a22', '#1d1546', '#8a4a20', '#3a2a2a'];
+const FONT = "'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif";
 
 function escapeXml(s: string): string {
   return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function drawPicture(kind: string, name: string, label: string): string {
+function hashOf(s: string): number {
   let hash = 0;
-  for (const ch of kind + name) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
-  const color = PALETTE[hash % PALETTE.length];
-  const text = escapeXml(label);
-  if (kind === 'achievement') {
-    // Worn around the head picture (drawn at twice its box): a ring with a ribbon, open in the middle.
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="29" fill="none" stroke="${color}" stroke-width="4" stroke-dasharray="7 4"/><path d="M34 84 H86 L92 96 L86 108 H34 L28 96 Z" fill="${color}"/><text x="60" y="101" font-size="13" font-family="sans-serif" text-anchor="middle" fill="#fff">${text}</text></svg>`;
+  for (const ch of s) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
+  return hash;
+}
+
+function pick<T>(list: readonly T[], n: number): T {
+  return list[n % list.length];
+}
+
+function svg(w: number, h: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+}
+
+function face(seed: number): string {
+  const bg = pick(PALETTE, seed);
+  const skin = pick(SKIN, seed >>> 3);
+  const hair = pick(HAIR, seed >>> 5);
+  const long = (seed >>> 7) % 2 === 0;
+  return svg(
+    96,
+    96,
+    `<rect width="96" height="96" fill="${bg}" opacity="0.85"/>` +
+      (long ? `<path d="M22 50 C20 22 76 22 74 50 V84 H22 Z" fill="${hair}"/>` : '') +
+      `<path d="M14 96 C16 74 80 74 82 96 Z" fill="#fff" opacity="0.9"/>` +
+      `<rect x="40" y="60" width="16" height="14" fill="${skin}"/>` +
+      `<ellipse cx="48" cy="46" rx="20" ry="22" fill="${skin}"/>` +
+      `<path d="M27 42 C28 20 68 20 69 42 C60 32 40 30 27 42 Z" fill="${hair}"/>` +
+      `<circle cx="41" cy="48" r="2.6" fill="#2a1f1a"/><circle cx="55" cy="48" r="2.6" fill="#2a1f1a"/>` +
+      `<path d="M42 57 Q48 62 54 57" stroke="#c0504a" stroke-width="2.4" fill="none" stroke-linecap="round"/>`,
+  );
+}
+
+/** A room's cover: a photo-like machine in the room's colour. */
+function cover(seed: number, gameType: string): string {
+  const c = pick(PALETTE, seed);
+  const pusher = /game[12]|game9/.test(gameType);
+  const glass = pusher
+    ? `<rect x="118" y="64" width="84" height="70" rx="6" fill="#bfe8ff"/>${[0, 1, 2, 3, 4].map((i) => `<ellipse cx="${130 + i * 15}" cy="${116 - (i % 2) * 6}" rx="9" ry="4" fill="#ffd23a" stroke="#b8860b"/>`).join('')}<rect x="118" y="122" width="84" height="12" fill="#8a86a0"/>`
+    : `<rect x="118" y="64" width="84" height="70" rx="6" fill="#bfe8ff"/><path d="M160 64 V88 M152 88 H168 L172 98 M152 88 L148 98" stroke="#2a1f5c" stroke-width="3" fill="none"/><circle cx="136" cy="124" r="10" fill="#ff8ac2"/><circle cx="158" cy="126" r="9" fill="#8f6bff"/><circle cx="182" cy="122" r="11" fill="#5fd68a"/>`;
+  return svg(
+    320,
+    240,
+    `<defs><radialGradient id="l" cx="0.5" cy="0.2" r="0.9"><stop offset="0" stop-color="#4b2fb0"/><stop offset="1" stop-color="#120c2c"/></radialGradient></defs>` +
+      `<rect width="320" height="240" fill="url(#l)"/>` +
+      `${[30, 90, 250, 290].map((x, i) => `<circle cx="${x}" cy="${30 + i * 12}" r="${3 + i}" fill="#fff" opacity="0.35"/>`).join('')}` +
+      `<ellipse cx="160" cy="226" rx="120" ry="12" fill="#000" opacity="0.35"/>` +
+      `<rect x="104" y="30" width="112" height="196" rx="14" fill="${c}"/><rect x="104" y="30" width="112" height="26" rx="12" fill="#ffd54a"/>` +
+      glass +
+      `<rect x="118" y="146" width="84" height="30" rx="6" fill="#2a1f5c"/><circle cx="140" cy="161" r="7" fill="#ffd54a"/><circle cx="180" cy="161" r="7" fill="#5fd68a"/><rect x="146" y="190" width="28" height="14" rx="3" fill="#2a1f5c"/>`,
+  );
+}
+
+/** A prize as it is photographed for a room's example or a player's post. */
+function prize(seed: number): string {
+  const c = pick(PALETTE, seed);
+  const bg = pick(['#fff3d6', '#e8f4ff', '#ffe8f0', '#eafbef'], seed >>> 2);
+  const kind = (seed >>> 4) % 3;
+  const body =
+    kind === 0
+      ? // a plush bear
+        `<circle cx="106" cy="70" r="20" fill="${c}"/><circle cx="214" cy="70" r="20" fill="${c}"/><ellipse cx="160" cy="170" rx="66" ry="56" fill="${c}"/><circle cx="160" cy="104" r="52" fill="${c}"/><ellipse cx="160" cy="118" rx="24" ry="18" fill="#fff" opacity="0.8"/><circle cx="142" cy="96" r="6" fill="#2a1f1a"/><circle cx="178" cy="96" r="6" fill="#2a1f1a"/><ellipse cx="160" cy="112" rx="7" ry="5" fill="#2a1f1a"/>`
+      : kind === 1
+        ? // a gift box
+          `<rect x="92" y="100" width="136" height="100" rx="8" fill="${c}"/><rect x="82" y="76" width="156" height="32" rx="6" fill="${c}"/><rect x="152" y="76" width="16" height="124" fill="#ffd54a"/><path d="M160 76 C136 36 104 52 128 76 Z M160 76 C184 36 216 52 192 76 Z" fill="#ffd54a"/>`
+        : // a heap of coins won at a pusher
+          [[120, 170], [160, 176], [200, 170], [140, 140], [180, 140], [160, 110]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="26" fill="#ffd23a" stroke="#b8860b" stroke-width="4"/><circle cx="${x}" cy="${y}" r="17" fill="none" stroke="#fff3b0" stroke-width="3"/>`).join('');
+  return svg(320, 240, `<rect width="320" height="240" fill="${bg}"/><ellipse cx="160" cy="222" rx="110" ry="12" fill="#000" opacity="0.12"/>${body}`);
+}
+
+/** An event banner with its words, as an operator uploads it. */
+export function banner(words: string, seed: number): string {
+  const [a, b] = pick<[string, string]>([['#ff9a3c', '#e4300e'], ['#8f6bff', '#3b2a85'], ['#2f9bd8', '#1d1546'], ['#ff6aa8', '#8f3bd8']], seed);
+  const cut = words.indexOf(' ');
+  const [line1, line2] = cut < 0 ? [words, ''] : [words.slice(0, cut), words.slice(cut + 1)];
+  const size = Math.min(72, 380 / Math.max(line1.length, 1));
+  return svg(
+    690,
+    260,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
+      `<rect width="690" height="260" fill="url(#g)"/><circle cx="600" cy="50" r="130" fill="#fff" opacity="0.1"/><circle cx="40" cy="250" r="90" fill="#fff" opacity="0.08"/>` +
+      `${[[470, 60], [640, 200], [420, 210], [520, 30]].map(([x, y]) => `<path d="M${x} ${y - 10} L${x + 3} ${y - 3} L${x + 10} ${y} L${x + 3} ${y + 3} L${x} ${y + 10} L${x - 3} ${y + 3} L${x - 10} ${y} L${x - 3} ${y - 3} Z" fill="#fff" opacity="0.7"/>`).join('')}` +
+      `<g transform="translate(470 40)"><rect x="20" y="0" width="120" height="190" rx="14" fill="#ffd54a"/><rect x="34" y="30" width="92" height="80" rx="8" fill="#bfe8ff"/><circle cx="58" cy="96" r="11" fill="#ff8ac2"/><circle cx="82" cy="98" r="10" fill="#8f6bff"/><circle cx="104" cy="95" r="12" fill="#5fd68a"/><path d="M80 30 V58 M70 58 H90 L94 70 M70 58 L66 70" stroke="#2a1f5c" stroke-width="4" fill="none"/><rect x="34" y="124" width="92" height="34" rx="6" fill="#2a1f5c"/></g>` +
+      `<text x="48" y="${line2 ? 126 : 150}" font-size="${size}" font-weight="900" font-family="${FONT}" fill="#fff">${escapeXml(line1)}</text>` +
+      (line2 ? `<text x="50" y="188" font-size="34" font-weight="700" font-family="${FONT}" fill="#fff" opacity="0.92">${escapeXml(line2)}</text>` : ''),
+  );
+}
+
+/** A level badge: a shield in the level's colour with its number. */
+function levelBadge(level: number): string {
+  const c = pick(PALETTE, level);
+  return svg(
+    96,
+    96,
+    `<path d="M48 6 L86 20 V48 C86 70 68 84 48 92 C28 84 10 70 10 48 V20 Z" fill="${c}" stroke="#fff" stroke-width="5"/><text x="48" y="62" font-size="40" font-weight="900" text-anchor="middle" font-family="sans-serif" fill="#fff">${level}</text>`,
+  );
+}
+
+/** A level frame worn around the head (drawn at 1.2 times the head): a ring with a crown on top. */
+function levelFrame(level: number): string {
+  const c = pick(PALETTE, level);
+  return svg(
+    120,
+    120,
+    `<circle cx="60" cy="60" r="54" fill="none" stroke="${c}" stroke-width="7"/><circle cx="60" cy="60" r="54" fill="none" stroke="#fff" stroke-opacity="0.6" stroke-width="2" stroke-dasharray="3 6"/><path d="M44 14 L46 0 L54 7 L60 -2 L66 7 L74 0 L76 14 Z" transform="translate(0 2)" fill="#ffd54a" stroke="${c}" stroke-width="2"/>`,
+  );
+}
+
+/** An achievement, worn on the head inside its box: a ring at the edge and a ribbon with its name. */
+function achievement(seed: number, name: string): string {
+  const c = pick(PALETTE, seed);
+  return svg(
+    100,
+    100,
+    `<circle cx="50" cy="50" r="46" fill="none" stroke="${c}" stroke-width="5"/><circle cx="50" cy="50" r="46" fill="none" stroke="#ffd54a" stroke-width="2" stroke-dasharray="4 5"/><path d="M12 72 H88 L82 82 L88 92 H12 L18 82 Z" fill="${c}" stroke="#fff" stroke-width="2"/><text x="50" y="87" font-size="14" font-weight="700" font-family="${FONT}" text-anchor="middle" fill="#fff">${escapeXml(name)}</text>`,
+  );
+}
+
+/** A challenge event's picture: a trophy on a stage. */
+function competition(seed: number): string {
+  const c = pick(PALETTE, seed);
+  return svg(
+    240,
+    180,
+    `<rect width="240" height="180" fill="${c}"/><circle cx="120" cy="80" r="70" fill="#fff" opacity="0.15"/><path d="M88 40 H152 V78 A32 32 0 0 1 88 78 Z" fill="#ffd54a"/><path d="M88 50 H70 A18 18 0 0 0 88 80 M152 50 H170 A18 18 0 0 1 152 80" stroke="#ffd54a" stroke-width="7" fill="none"/><rect x="112" y="108" width="16" height="20" fill="#ffd54a"/><rect x="92" y="128" width="56" height="14" rx="4" fill="#ffd54a"/><rect x="40" y="150" width="160" height="20" rx="6" fill="#000" opacity="0.2"/>`,
+  );
+}
+
+// The words of the community feed's banners, by picture name.
+export const FEED_BANNERS: Record<string, string> = {
+  'feed-1': '晒出高光 赢取彩票',
+  'feed-2': '本周人气之星 点赞领好礼',
+  'feed-h5': '网页版专享 每日签到',
+};
+
+export function drawPicture(kind: string, name: string, state: State): string | null {
+  const seed = hashOf(kind + name);
+  switch (kind) {
+    case 'avatar':
+      return face(seed);
+    case 'cover':
+      return cover(seed, findRoom(state, name)?.game_type ?? '');
+    case 'example':
+      return prize(seed);
+    case 'banner':
+      return banner(FEED_BANNERS[name] ?? '精彩活动', seed);
+    case 'badge':
+      return levelBadge(Number(name) || 0);
+    case 'crown':
+      return levelFrame(Number(name) || 0);
+    case 'achievement': {
+      const a = state.achievements.find((x) => String(x.achievement_id) === name);
+      return achievement(seed, (a?.achievement_name ?? '').slice(0, 4));
+    }
+    case 'competition':
+      return competition(seed);
+    default:
+      return null;
   }
-  if (kind === 'crown') {
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="54" fill="none" stroke="${color}" stroke-width="8"/><text x="60" y="16" font-size="14" text-anchor="middle" fill="${color}">${text}</text></svg>`;
-  }
-  const [w, h, size] = kind === 'cover' || kind === 'example' ? [320, 200, 28] : [96, 96, 26];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" rx="12" fill="${color}"/><text x="${w / 2}" y="${h / 2 + size / 3}" font-size="${size}" font-family="sans-serif" text-anchor="middle" fill="#fff">${text}</text></svg>`;
 }
 
 registerRoute(
@@ -30,21 +181,14 @@ registerRoute(
   '/venue/',
   ({ res, url, server }) => {
     const m = /^\/venue\/([a-z]+)\/([A-Za-z0-9_-]+)\.svg$/.exec(url.pathname);
-    if (!m) {
+    const svgText = m ? drawPicture(m[1], m[2], server.state) : null;
+    if (!svgText) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('not found');
       return;
     }
-    const [, kind, name] = m;
-    const state = server.state;
-    let label = name;
-    if (kind === 'cover' || kind === 'example') label = findRoom(state, name)?.room_name ?? name;
-    else if (kind === 'avatar') label = (findMember(state, name)?.name ?? '?').slice(0, 1);
-    else if (kind === 'badge' || kind === 'crown') label = `Lv.${name}`;
-    else if (kind === 'achievement') label = state.achievements.find((a) => String(a.achievement_id) === name)?.achievement_name.slice(0, 2) ?? name;
-    const svg = drawPicture(kind, name, label);
-    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=300', 'content-length': Buffer.byteLength(svg) });
-    res.end(svg);
+    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=300', 'content-length': Buffer.byteLength(svgText) });
+    res.end(svgText);
   },
   { log: false },
 );

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 // The built app, served from one directory; nothing outside it is ever read.
@@ -80,6 +80,26 @@ export function cachePolicy(root: string, file: string, type: string): string {
   return 'public, max-age=60';
 }
 
+/**
+ * The type of a picture from its first bytes: the drawn pictures are WebP kept under the ".png" and
+ * ".jpg" names the pages use, and a browser is owed their real type.
+ */
+export function sniffedPictureType(head: Buffer): string | null {
+  if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return 'image/webp';
+  return null;
+}
+
+async function headOf(file: string): Promise<Buffer> {
+  const fh = await open(file, 'r');
+  try {
+    const buf = Buffer.alloc(12);
+    const { bytesRead } = await fh.read(buf, 0, 12, 0);
+    return buf.subarray(0, bytesRead);
+  } finally {
+    await fh.close();
+  }
+}
+
 function plain(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text) });
   res.end(text);
@@ -99,7 +119,8 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     if (rawPath === '/' || rawPath === '/index.html') return plain(res, 503, 'The app is not built yet: run "npm run build".');
     return plain(res, 404, 'not found');
   }
-  const type = contentType(file);
+  let type = contentType(file);
+  if (type === 'image/png' || type === 'image/jpeg') type = sniffedPictureType(await headOf(file)) ?? type;
   const headers: Record<string, string | number> = {
     'content-type': type,
     'cache-control': cachePolicy(root, file, type),

@@ -3,6 +3,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-chromium.sh
-[ -d public/static ] || npx tsx scripts/draw-pictures.ts
+npx tsx scripts/draw-pictures.ts
 npx vite build --mode e2e --logLevel warn
 npx playwright test "$@"

@@ -6,8 +6,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# --- pictures: drawn before the build (public/static/ is not in the repository) ---
-[ -d public/static ] || npx tsx scripts/draw-pictures.ts
+# --- pictures: drawn before the build (public/static/ is not in the repository); drawn again
+# whenever scripts/pictures.txt or the drawing script changed ---
+npx tsx scripts/draw-pictures.ts
 # --- end of pictures ---
 
 echo "Building the app..."

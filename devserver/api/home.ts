@@ -1,5 +1,6 @@
 import { registerApi, registerControl, registerRoute, type ServerApi } from '../registry.js';
 import { findMember, type State } from '../state.js';
+import { banner } from '../pictures.js';
 import { playerView } from '../venue.js';
 
 // The home page's paths: the banner, the notice list, the players in the rooms and the settling
@@ -30,16 +31,16 @@ interface HomeSlot {
 
 /** The pages no control of the app opens: a banner is their only road. */
 const SEED_BANNERS: readonly [string, string][] = [
-  ['挑战赛', '/pages/framework/lobby/challenge/challenge'],
-  ['联赛', '/pages/framework/lobby/league/league'],
-  ['电玩秀', '/pages/framework/lobby/star_show/star_show'],
-  ['积分商城', '/pages/framework/lobby/dragonBall/store'],
-  ['定时领币', '/pages/framework/lobby/home/coin/coin'],
+  ['挑战赛 擂台争霸 赢取好礼', '/pages/framework/lobby/challenge/challenge'],
+  ['联赛 本周排名 丰厚奖励', '/pages/framework/lobby/league/league'],
+  ['电玩秀 晒出你的高光时刻', '/pages/framework/lobby/star_show/star_show'],
+  ['积分商城 积分兑换好礼', '/pages/framework/lobby/dragonBall/store'],
+  ['定时领币 每天准点免费领', '/pages/framework/lobby/home/coin/coin'],
 ];
 
 const SEED_NOTICES: readonly Omit<Notice, 'notice_id' | 'create_time'>[] = [
   { name: '演示玩家', headimgurl: '', project: '在海洋推币机', notice_body: '赢得 880 彩票', key: 'game' },
-  { name: '推币达人', headimgurl: '', project: '在幸运转盘', notice_body: '抽中 200 金币', key: 'wheel' },
+  { name: '推币达人', headimgurl: '', project: '在幸运转盘抽中', notice_body: '200 金币', key: 'wheel' },
   { name: '娃娃猎手', headimgurl: '', project: '在欢乐娃娃机', notice_body: '抓中一只大熊', key: 'game' },
 ];
 
@@ -117,12 +118,8 @@ registerRoute(
   '/home-banner/',
   ({ res, url }) => {
     const name = /^\/home-banner\/([A-Za-z0-9_-]+)\.svg$/.exec(url.pathname)?.[1] ?? '';
-    const label = (BANNER_LABELS.get(name) ?? name).replace(/[<>&"']/g, '');
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="260" viewBox="0 0 690 260">` +
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff7a18"/><stop offset="1" stop-color="#af002d"/></linearGradient></defs>` +
-      `<rect width="690" height="260" fill="url(#g)"/><circle cx="600" cy="60" r="110" fill="#ffffff" fill-opacity="0.12"/>` +
-      `<text x="48" y="150" font-size="64" font-family="sans-serif" font-weight="bold" fill="#fff">${label}</text></svg>`;
+    // A banner a test put in by name alone is drawn as the operator's general event banner.
+    const svg = banner(BANNER_LABELS.get(name) ?? '精彩活动 敬请期待', Number(name.slice(1)) || 0);
     res.writeHead(200, { 'content-type': 'image/svg+xml', 'content-length': Buffer.byteLength(svg) });
     res.end(svg);
   },

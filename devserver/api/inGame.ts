@@ -61,11 +61,11 @@ interface DayTask {
 
 // Other parts of the stand-in add their own packages to this list (addPackages).
 export const PACKAGES: Package[] = [
-  { recharge_id: 601, recharge_name: '每日首充 6元', pay: 600, coin: 600, reward_coin: 60, reward_colour_film: 0, status: 1, type: 6, platform: ['android', 'ios'] },
-  { recharge_id: 602, recharge_name: '每日首充 30元', pay: 3000, coin: 3000, reward_coin: 300, reward_colour_film: 100, status: 1, type: 6, platform: ['android', 'ios'] },
-  { recharge_id: 603, recharge_name: '已下架礼包', pay: 100, coin: 100, reward_coin: 0, reward_colour_film: 0, status: -1, type: 6, platform: ['android', 'ios'] },
-  { recharge_id: 604, recharge_name: '苹果专享 12元', pay: 1200, coin: 1200, reward_coin: 0, reward_colour_film: 50, status: 1, type: 6, platform: ['ios'] },
-  { recharge_id: 101, recharge_name: '普通充值 10元', pay: 1000, coin: 1000, reward_coin: 0, reward_colour_film: 0, status: 1, type: 1, platform: ['android', 'ios'] },
+  { recharge_id: 601, recharge_name: '每日首充 6元', pay: 600, coin: 600, reward_coin: 60, reward_colour_film: 0, status: 1, type: 6, currency: 'CNY', platform: ['android', 'ios'] },
+  { recharge_id: 602, recharge_name: '每日首充 30元', pay: 3000, coin: 3000, reward_coin: 300, reward_colour_film: 100, status: 1, type: 6, currency: 'CNY', platform: ['android', 'ios'] },
+  { recharge_id: 603, recharge_name: '已下架礼包', pay: 100, coin: 100, reward_coin: 0, reward_colour_film: 0, status: -1, type: 6, currency: 'CNY', platform: ['android', 'ios'] },
+  { recharge_id: 604, recharge_name: '苹果专享 12元', pay: 1200, coin: 1200, reward_coin: 0, reward_colour_film: 50, status: 1, type: 6, currency: 'CNY', platform: ['ios'] },
+  { recharge_id: 101, recharge_name: '10元礼包', pay: 1000, coin: 1000, reward_coin: 0, reward_colour_film: 0, status: 1, type: 0, recharge_type: 0, currency: 'CNY', platform: ['android', 'ios'] },
 ];
 
 export const RECHARGE_TASKS: readonly RechargeTask[] = [

@@ -215,9 +215,9 @@ registerApi('/member/share/create', ({ server, body, member }) => {
 // --- the feed's banners ("/member/banner/list" with position 2) --------------------------------
 
 const FEED_BANNERS = [
-  { img: '/venue/cover/feed-banner-1.svg', platform: 'app,h5', router: '' },
-  { img: '/venue/cover/feed-banner-h5.svg', platform: 'h5', router: '' },
-  { img: '/venue/cover/feed-banner-2.svg', platform: 'APP', router: '' },
+  { img: '/venue/banner/feed-1.svg', platform: 'app,h5', router: '' },
+  { img: '/venue/banner/feed-h5.svg', platform: 'h5', router: '' },
+  { img: '/venue/banner/feed-2.svg', platform: 'APP', router: '' },
 ];
 
 // Another part may answer the home banners on the same path; whichever registers first, the
