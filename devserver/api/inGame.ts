@@ -65,7 +65,6 @@ export const PACKAGES: Package[] = [
   { recharge_id: 602, recharge_name: '每日首充 30元', pay: 3000, coin: 3000, reward_coin: 300, reward_colour_film: 100, status: 1, type: 6, currency: 'CNY', platform: ['android', 'ios'] },
   { recharge_id: 603, recharge_name: '已下架礼包', pay: 100, coin: 100, reward_coin: 0, reward_colour_film: 0, status: -1, type: 6, currency: 'CNY', platform: ['android', 'ios'] },
   { recharge_id: 604, recharge_name: '苹果专享 12元', pay: 1200, coin: 1200, reward_coin: 0, reward_colour_film: 50, status: 1, type: 6, currency: 'CNY', platform: ['ios'] },
-  { recharge_id: 101, recharge_name: '10元礼包', pay: 1000, coin: 1000, reward_coin: 0, reward_colour_film: 0, status: 1, type: 0, recharge_type: 0, currency: 'CNY', platform: ['android', 'ios'] },
 ];
 
 export const RECHARGE_TASKS: readonly RechargeTask[] = [
