@@ -22,6 +22,9 @@ export function GamePagePath(gameType?: unknown): string {
   }
 }
 
+/** Every page that plays a room. */
+export const GamePagePaths: readonly string[] = ['game1', 'game2', 'game7', 'game9', 'game100'].map(GamePagePath);
+
 export const DefaultHeadImage = '/static/UserHeadImage.jpg';
 
 export interface RoomType {

@@ -1,6 +1,7 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
 import { findRoute, HOME_ROUTE, type RouteMeta } from '@/config/routes';
 import { quitApp } from '../system';
+import { prefetchWhenIdle } from '../idle';
 import { callPageHook } from './hooks';
 import { fullPath, parseUrl, type Query } from './url';
 
@@ -64,6 +65,23 @@ function changed(): void {
 
 export function setPageResolver(r: PageResolver): void {
   resolver = r;
+}
+
+/**
+ * Loads the code of the pages at `urls` in idle time, so that opening one later waits for no
+ * download. A failed load costs nothing: opening the page loads it again.
+ */
+export function preloadPages(urls: readonly string[]): void {
+  const r = resolver;
+  if (!r) return;
+  prefetchWhenIdle(() =>
+    Promise.all(
+      urls.map((url) => {
+        const record = findRoute(parseUrl(url).route);
+        return record ? r(record.path) : undefined;
+      }),
+    ),
+  );
 }
 
 export function topPage(): PageEntry | undefined {
