@@ -185,7 +185,8 @@ export function newMember(state: State, fields: Partial<Member> = {}): Member {
 
 const GRADE_NAMES = ['青铜', '白银', '黄金', '铂金', '钻石', '星耀', '王者', '传奇'];
 
-function room(
+/** A room with the defaults of the stand-in's own rooms; device ids follow from the room id. */
+export function room(
   fields: Partial<RoomState> & Pick<RoomState, 'room_id' | 'room_cate_id' | 'room_name' | 'game_type'>,
   devices: Partial<DeviceState>[],
 ): RoomState {

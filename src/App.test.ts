@@ -233,9 +233,16 @@ describe('app creation and the app hooks', () => {
       vnode.appContext = app._context;
       render(vnode, root);
       expect(root.querySelector('[data-test="dialog-root"]')).not.toBeNull();
+      // Announced before the pop-up's code has arrived: it shows once the code is here.
       emit(PopupEvents.Reward, [{ type: 'coin', value: 25 }]);
+      await vi.dynamicImportSettled();
+      await flush();
       await nextTick();
       expect(root.querySelector('[data-test="reward-row"]')?.textContent?.trim()).toBe('25');
+      // Once it is here, each reward reaches the pop-up directly.
+      emit(PopupEvents.Reward, [{ type: 'coin', value: 7 }]);
+      await nextTick();
+      expect(root.querySelector('[data-test="reward-row"]')?.textContent?.trim()).toBe('7');
     } finally {
       render(null, root);
       resetRemoteLog();

@@ -1,4 +1,4 @@
-import { createApp, type App as VueApp, type Plugin } from 'vue';
+import { createApp, defineAsyncComponent, type App as VueApp, type Plugin } from 'vue';
 import AppShell from './AppShell.vue';
 import { installHookMergeStrategies } from '@/platform/router/hooks';
 import { appVisibility } from '@/platform/router';
@@ -16,7 +16,7 @@ import {
 import appStore from '@/store';
 import { t } from '@/texts';
 import { DialogPlugin } from '@/pages/dialogs/dialogs';
-import RewardPopup from '@/components/RewardPopup.vue';
+import { openRewardInbox } from '@/components/rewardInbox';
 import { installRemoteLog, type RemoteLog } from '@/common/RemoteLog';
 import { ClientConfig } from '@/common/Request';
 import { globalData } from '@/common/globalData';
@@ -39,6 +39,9 @@ const TextsPlugin: Plugin = {
   },
 };
 
+/** The reward pop-up every page may place; its code comes after the first page. */
+export const loadRewardPopup = () => import('@/components/RewardPopup.vue');
+
 /** Creates the app: the store, the texts, the dialog plugin, the log capture, the reward pop-up. */
 export function createKelvaroApp(): VueApp {
   const app = createApp(AppShell);
@@ -47,7 +50,8 @@ export function createKelvaroApp(): VueApp {
   app.use(TextsPlugin);
   app.use(DialogPlugin);
   app.config.globalProperties.$RemoteLog = installRemoteLog();
-  app.component('RewardPopup', RewardPopup);
+  openRewardInbox();
+  app.component('RewardPopup', defineAsyncComponent(loadRewardPopup));
   return app;
 }
 

@@ -1,7 +1,7 @@
 import { setPageResolver, reLaunch, stack, onStackChange } from '@/platform/router';
 import { initialUrl, installAddressSync } from '@/platform/router/address';
 import { resolvePage } from '@/pages/registry';
-import { createKelvaroApp, installAppHooks, onLaunch } from './App';
+import { createKelvaroApp, installAppHooks, loadRewardPopup, onLaunch } from './App';
 import { prefetchWhenIdle } from '@/platform/idle';
 import { preloadPopups } from '@/pages/dialogs/DialogRoot.vue';
 import { installTestHooks } from '@/platform/testHooks';
@@ -21,7 +21,7 @@ const testLaunch = import.meta.env.MODE === 'e2e' ? installTestHooks().launchUrl
 void reLaunch({ url: testLaunch ?? initialUrl(), animationType: 'none', animationDuration: 0 });
 
 // The app-wide pop-ups are not part of the first page; their code comes once it is drawn.
-prefetchWhenIdle(preloadPopups, 5000);
+prefetchWhenIdle(() => Promise.all([preloadPopups(), loadRewardPopup()]), 5000);
 
 // The launch screen closes itself once the first page is drawn.
 onStackChange(() => {
