@@ -397,7 +397,7 @@ describe('test control', () => {
     expect(Buffer.byteLength(text)).toBeLessThan(LOG_BYTES + 64 * 1024);
     expect((JSON.parse(text) as { kind: string }[]).some((e) => e.kind === 'log-upload')).toBe(true);
     expect((await post('/auth/getMerchant')).json.code).toBe(10000);
-  });
+  }, 30_000); // some 50 MB go through the server: no time for a busy machine's default
 
   it('is absent when test mode is off', async () => {
     const plain = await startServer({ port: 0, distDir, quiet: true });
