@@ -81,16 +81,16 @@ test.describe('in-game top-up', () => {
     expect(pay.url()).toBe(order.pay_url);
     expect(await openedExternal(page)).toEqual([order.pay_url]);
 
-    // "orderPay" on the global socket brings the reward: 600 coins and 60 bonus coins.
-    const reward = page.locator('[data-test="reward-popup"]:visible').first();
-    await expect(reward).toBeVisible();
+    // "orderPay" on the global socket brings the reward: 600 coins and 60 bonus coins. The game
+    // page places no reward overlay, so the home page below takes it, to show when the player is back.
+    const reward = page.locator(`.k-page[data-route="${HOME}"] [data-test="reward-popup"]`);
     await expect(reward.locator('[data-test="reward-row"]')).toHaveText(['660']);
-    await page.screenshot({ path: shotPath('inGame-reward') });
+    await expect(page.locator('[data-test="reward-popup"]')).toHaveCount(1);
     await pay.close();
 
     // The offer reloaded on the reward and still lists today's packages.
-    await reward.click();
     await expect(sheet.locator('[data-test="row-name"]')).toHaveCount(2);
+    await page.screenshot({ path: shotPath('inGame-reward') });
     expect(await coinsOf(app, 1001)).toBe(before + 660);
   });
 
