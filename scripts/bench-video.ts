@@ -120,8 +120,7 @@ async function appRound(run: VideoRun, rate: number): Promise<{ total: number; s
     await page.waitForFunction(
       () => {
         const b = (globalThis as unknown as { __bench: { frame: number; page: number } }).__bench;
-        const k = (globalThis as unknown as { __kelvaro: { stack(): string[] } }).__kelvaro;
-        if (!b.page && k.stack().some((r) => r.startsWith('pages/games/'))) b.page = performance.now();
+        if (!b.page && location.hash.startsWith('#/pages/games/')) b.page = performance.now();
         return b.frame > 0;
       },
       null,

@@ -20,6 +20,9 @@ import { ELEMENT_POLL_MS, measureVideo } from './bench-video';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 5);
+// --only=sizes,paint,video,rooms,chat,lighthouse runs those alone.
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
+const wanted = (name: string) => !ONLY || ONLY.includes(name);
 const LIGHTHOUSE_ROUNDS = Math.max(1, Math.min(ROUNDS, 3));
 const DEMO_PHONE = '13800000001';
 const HOME = '/#/pages/framework/lobby/home/home';
@@ -108,10 +111,7 @@ async function logIn(page: Page, url: string, smsCode: string): Promise<void> {
   await page.getByText('获取验证码').click();
   await page.getByPlaceholder('请输入验证码').fill(smsCode);
   await page.getByRole('button', { name: '登录' }).click();
-  await page.waitForFunction(() => {
-    const k = (globalThis as unknown as { __kelvaro?: { stack(): string[] } }).__kelvaro;
-    return !!k && (k.stack().at(-1) ?? '').startsWith('pages/framework/lobby/home/home');
-  });
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/framework/lobby/home/home'));
 }
 
 async function loggedInState(browser: Browser, standIn: RunningServer): Promise<BrowserContextOptions['storageState']> {
@@ -263,7 +263,7 @@ async function roomListGrowth(browser: Browser, standIn: RunningServer, state: B
   try {
     const page = await context.newPage();
     await page.goto(`${standIn.url}${HOME}`);
-    await page.locator('[data-test="room-tab"]').first().waitFor();
+    await page.locator('[data-test="room-card"]').first().waitFor();
     await closeOffer(page);
     const cdp = await throttle(page, 4);
     for (let i = 0; i < ROUNDS; i++) {
@@ -390,7 +390,7 @@ async function video(browser: Browser, standIn: RunningServer, state: BrowserCon
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
-  await measure('page sizes', async () => sizes());
+  if (wanted('sizes')) await measure('page sizes', async () => sizes());
 
   const standIn = await startServer({ port: 0, testMode: true, quiet: true, distDir: dist });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_ARGS });
@@ -400,15 +400,15 @@ async function main(): Promise<void> {
       state = await loggedInState(browser, standIn);
     });
     if (state) {
-      await measure('paint times', () => paints(browser, standIn, state));
-      await measure('room tap → first frame', () => video(browser, standIn, state));
-      await measure('room list growth', () => roomListGrowth(browser, standIn, state));
-      await measure('chat under pushes', () => chatUnderPushes(browser, standIn, state));
+      if (wanted('paint')) await measure('paint times', () => paints(browser, standIn, state));
+      if (wanted('video')) await measure('room tap → first frame', () => video(browser, standIn, state));
+      if (wanted('rooms')) await measure('room list growth', () => roomListGrowth(browser, standIn, state));
+      if (wanted('chat')) await measure('chat under pushes', () => chatUnderPushes(browser, standIn, state));
     }
   } finally {
     await browser.close();
   }
-  await measure('Lighthouse', () => lighthouseScores(standIn));
+  if (wanted('lighthouse')) await measure('Lighthouse', () => lighthouseScores(standIn));
   await standIn.close();
 
   console.log('goals:');
