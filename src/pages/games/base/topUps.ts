@@ -1,5 +1,6 @@
 import { defineComponent } from 'vue';
 import { PostAsync } from '@/common/Request';
+import { showQuietFailure } from '@/common/quietFailure';
 import { PopupEvents } from '@/common/events';
 import { off, on } from '@/platform/bus';
 import { showToast } from '@/platform/feedback';
@@ -63,6 +64,7 @@ export function payDirect(rechargeId: unknown, options: PayOptions): Promise<boo
     (err: unknown) => {
       console.log('order/pay failed', err);
       if (options.toastOnFailure) showToast({ title: MSG_PAY_FAILED, icon: 'none' });
+      else showQuietFailure(err);
       return false;
     },
   );

@@ -1,4 +1,5 @@
 import { Post } from '@/common/Request';
+import { showQuietFailure } from '@/common/quietFailure';
 import { describeBody } from '@/common/ruleTexts';
 import { dataList, dayRange, type RankInfo } from '@/pages/framework/lobby/ranking';
 import { GamePagePath } from '@/store/games';
@@ -88,7 +89,7 @@ export function loadDayTasks(gameType: string, done: (rows: DayTask[]) => void):
 export function claimDayTask(gameType: string, row: DayTask, done: () => void): void {
   console.log('领取奖励', row);
   Post('/member/task/gameDayTaskWork', { game_type: gameType, key: row.key }, (ok, data) => {
-    if (!ok) return;
+    if (!ok) return showQuietFailure(data);
     console.log('gameDayTaskWork', data);
     done();
   });
