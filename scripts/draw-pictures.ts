@@ -15,7 +15,7 @@ const outDir = path.join(root, 'public', 'static');
 const TABLE = path.join(here, 'pictures.txt');
 const STAMP = path.join(outDir, '.drawn');
 
-export const KINDS = ['icon', 'mark', 'item', 'button', 'tab', 'panel', 'title', 'frame', 'screen', 'face'] as const;
+export const KINDS = ['logo', 'icon', 'mark', 'item', 'button', 'tab', 'panel', 'title', 'frame', 'screen', 'face'] as const;
 export type Kind = (typeof KINDS)[number];
 
 export interface PictureRow {
@@ -64,6 +64,7 @@ export function svgFor(row: PictureRow): string {
   const { width: w, height: h, subject, tone, words } = row;
   let body: string;
   switch (row.kind) {
+    case 'logo': body = icon(w, h, subject, tone, true); break;
     case 'icon': body = icon(w, h, subject, tone); break;
     case 'mark': body = mark(w, h, subject, tone); break;
     case 'item': body = item(w, h, subject, words); break;
@@ -79,10 +80,9 @@ export function svgFor(row: PictureRow): string {
 }
 
 /** WebP, lossless for small flat pictures and high-quality lossy for large ones: whichever is smaller. */
-async function encode(png: Buffer, opaque: boolean): Promise<Buffer> {
+async function encode(png: Buffer): Promise<Buffer> {
   const lossless = await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer();
   const lossy = await sharp(png).webp({ quality: 86, alphaQuality: 90, effort: 6, smartSubsample: true }).toBuffer();
-  void opaque;
   return lossy.length < lossless.length * 0.8 ? lossy : lossless;
 }
 
@@ -99,13 +99,15 @@ export async function drawAll(): Promise<number> {
   const missing = [...namedPaths()].filter((p) => !listed.has(p)).sort();
   if (missing.length) throw new Error(`pictures named in src/ without a row in scripts/pictures.txt:\n  ${missing.join('\n  ')}`);
   rmSync(outDir, { recursive: true, force: true });
-  for (const row of rows) {
+  const draw = async (row: PictureRow) => {
     const file = path.join(outDir, row.path.replace(/^\/static\//, ''));
     if (!file.startsWith(outDir + path.sep)) throw new Error(`picture path leaves public/static: ${row.path}`);
     const png = new Resvg(svgFor(row), { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).render().asPng();
     mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, await encode(png, row.kind === 'screen' || row.kind === 'panel'));
-  }
+    writeFileSync(file, await encode(png));
+  };
+  // The encoder works off the main thread: keep a few pictures in flight.
+  for (let i = 0; i < rows.length; i += 8) await Promise.all(rows.slice(i, i + 8).map(draw));
   return rows.length;
 }
 

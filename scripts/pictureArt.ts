@@ -98,11 +98,13 @@ function fit(w: number, h: number, inner: string, pad = 0): string {
   return `<svg x="${(w - s) / 2}" y="${(h - s) / 2}" width="${s}" height="${s}" viewBox="0 0 100 100">${inner}</svg>`;
 }
 
-export function icon(w: number, h: number, subject: string, tone: string): string {
+export function icon(w: number, h: number, subject: string, tone: string, square = false): string {
   const t = TONES[tone] ?? TONES.purple;
   const sym = SYMBOLS[subject];
   if (!sym) throw new Error(`no symbol "${subject}"`);
-  const body = `<defs>${grad('b', t)}</defs><circle cx="50" cy="50" r="47" fill="url(#b)"/><circle cx="50" cy="50" r="47" fill="none" stroke="#fff" stroke-opacity="0.55" stroke-width="3"/><ellipse cx="50" cy="28" rx="30" ry="14" fill="#fff" opacity="0.18"/><g transform="translate(14 14) scale(0.72)">${sym}</g>`;
+  // An app's own mark is a rounded square filling its box; other icons are round badges.
+  const shape = square ? '<rect x="0" y="0" width="100" height="100" rx="22"' : '<circle cx="50" cy="50" r="47"';
+  const body = `<defs>${grad('b', t)}</defs>${shape} fill="url(#b)"/>${square ? '' : `${shape} fill="none" stroke="#fff" stroke-opacity="0.55" stroke-width="3"/>`}<ellipse cx="50" cy="26" rx="32" ry="14" fill="#fff" opacity="0.16"/><g transform="translate(14 14) scale(0.72)">${sym}</g>`;
   return fit(w, h, body);
 }
 
@@ -234,9 +236,9 @@ function sparkles(w: number, h: number, n: number, seed: number, colour = '#fff'
   }).join('');
 }
 
-function machine(x: number, y: number, s: number): string {
+function machine(x: number, y: number, s: number, body = '#ff6a3d'): string {
   // A claw machine: cabinet, glass, claw and prizes.
-  return `<g transform="translate(${x} ${y}) scale(${s / 100})"><rect x="10" y="0" width="80" height="150" rx="10" fill="#ff6a3d"/><rect x="10" y="0" width="80" height="18" rx="9" fill="#ffd54a"/><rect x="18" y="24" width="64" height="74" rx="6" fill="#bfe8ff" opacity="0.85"/><path d="M50 24 V46" stroke="#4b2fb0" stroke-width="3"/><path d="M44 46 H56 L60 56 M44 46 L40 56" stroke="#4b2fb0" stroke-width="3" fill="none"/><circle cx="32" cy="90" r="8" fill="#ff8ac2"/><circle cx="48" cy="92" r="7" fill="#8f6bff"/><circle cx="66" cy="89" r="9" fill="#5fd68a"/><rect x="18" y="104" width="64" height="20" rx="4" fill="#2a1f5c"/><circle cx="36" cy="114" r="5" fill="#ffd54a"/><circle cx="62" cy="114" r="5" fill="#5fd68a"/><rect x="38" y="130" width="24" height="10" rx="3" fill="#2a1f5c"/></g>`;
+  return `<g transform="translate(${x} ${y}) scale(${s / 100})"><rect x="10" y="0" width="80" height="150" rx="10" fill="${body}"/><rect x="10" y="0" width="80" height="18" rx="9" fill="#ffd54a"/><rect x="18" y="24" width="64" height="74" rx="6" fill="#bfe8ff" opacity="0.85"/><path d="M50 24 V46" stroke="#4b2fb0" stroke-width="3"/><path d="M44 46 H56 L60 56 M44 46 L40 56" stroke="#4b2fb0" stroke-width="3" fill="none"/><circle cx="32" cy="90" r="8" fill="#ff8ac2"/><circle cx="48" cy="92" r="7" fill="#8f6bff"/><circle cx="66" cy="89" r="9" fill="#5fd68a"/><rect x="18" y="104" width="64" height="20" rx="4" fill="#2a1f5c"/><circle cx="36" cy="114" r="5" fill="#ffd54a"/><circle cx="62" cy="114" r="5" fill="#5fd68a"/><rect x="38" y="130" width="24" height="10" rx="3" fill="#2a1f5c"/></g>`;
 }
 
 export function panel(w: number, h: number, subject: string, text: string): string {
@@ -274,7 +276,7 @@ export function screen(w: number, h: number, subject: string, text: string): str
   switch (subject) {
     case 'arcade':
       // The splash: a row of lit machines on a stage, coins in the air; the centre stays calm for the loading indicator.
-      return `${bg}${sparkles(w, h * 0.6, 90, 21, '#fff', 0.7)}<ellipse cx="${w / 2}" cy="${h * 0.3}" rx="${w * 0.5}" ry="${h * 0.12}" fill="#8f6bff" opacity="0.22"/>${coinAt(w * 0.2, h * 0.16, 34)}${coinAt(w * 0.82, h * 0.12, 28)}${coinAt(w * 0.66, h * 0.26, 22)}<ellipse cx="${w / 2}" cy="${h * 0.86}" rx="${w * 0.7}" ry="${h * 0.1}" fill="#ff7a1a" opacity="0.25"/>${machine(w * 0.04, h * 0.64, 200)}${machine(w * 0.36, h * 0.6, 220)}${machine(w * 0.7, h * 0.64, 200)}<rect y="${h * 0.9}" width="${w}" height="${h * 0.1}" fill="#120c2c"/>`;
+      return `${bg}<defs><radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#8f6bff" stop-opacity="0.55"/><stop offset="1" stop-color="#8f6bff" stop-opacity="0"/></radialGradient><radialGradient id="stage" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#ff9a3c" stop-opacity="0.6"/><stop offset="1" stop-color="#ff9a3c" stop-opacity="0"/></radialGradient></defs>${sparkles(w, h * 0.7, 90, 21, '#fff', 0.7)}<circle cx="${w / 2}" cy="${h * 0.34}" r="${w * 0.55}" fill="url(#glow)"/>${coinAt(w * 0.2, h * 0.16, 34)}${coinAt(w * 0.82, h * 0.12, 28)}${coinAt(w * 0.66, h * 0.26, 22)}<ellipse cx="${w / 2}" cy="${h * 0.84}" rx="${w * 0.8}" ry="${h * 0.14}" fill="url(#stage)"/>${machine(w * 0.04, h * 0.64, 200, '#8f6bff')}${machine(w * 0.36, h * 0.6, 220)}${machine(w * 0.7, h * 0.64, 200, '#1fb39a')}`;
     case 'add-to-home':
       return `${bg}${sparkles(w, h, 50, 4)}<rect x="${w * 0.27}" y="${h * 0.22}" width="${w * 0.46}" height="${h * 0.46}" rx="40" fill="#2a1f5c" stroke="#8f6bff" stroke-width="8"/><rect x="${w * 0.31}" y="${h * 0.25}" width="${w * 0.38}" height="${h * 0.38}" rx="12" fill="#fff" opacity="0.92"/>${[0, 1, 2].map((c) => [0, 1, 2].map((r) => `<rect x="${w * (0.34 + c * 0.115)}" y="${h * (0.28 + r * 0.06)}" width="${w * 0.085}" height="${w * 0.085}" rx="14" fill="${['#ff7a1a', '#8f6bff', '#1f9d55'][(c + r) % 3]}" opacity="${c === 1 && r === 2 ? 1 : 0.35}"/>`).join('')).join('')}<path d="M${w * 0.5} ${h * 0.48} V${h * 0.56} M${w * 0.47} ${h * 0.53} L${w * 0.5} ${h * 0.56} L${w * 0.53} ${h * 0.53}" stroke="#ff7a1a" stroke-width="8" fill="none" stroke-linecap="round"/>${words(text, w / 2, h * 0.76, w * 0.08, '#fff')}`;
     case 'machine-wait':

@@ -171,11 +171,20 @@ test.describe('pop-ups', () => {
   });
 
   test('welcome page', async ({ page, app }) => {
+    // The merchant lookup held back, so the welcome picture stays in front long enough to be seen.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/auth/getMerchant', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.goto(app.url);
-    await expect.poll(() => stackOf(page).then((s) => s.length)).toBeGreaterThan(0);
-    await page.waitForLoadState('networkidle');
+    await expect(page.locator('.welcome')).toBeVisible();
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    await page.waitForTimeout(300);
     await page.screenshot({ path: shotPath('look-welcome') });
     await expectClean(page, 'welcome');
+    release();
   });
 
   async function enter(page: Page, h: Locator, roomId: number, route: string): Promise<Locator> {
