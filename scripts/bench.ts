@@ -107,6 +107,11 @@ function sizes(): void {
 
 async function logIn(page: Page, url: string, smsCode: string): Promise<void> {
   await page.goto(url);
+  const phone = page.getByPlaceholder('请输入手机号');
+  await page.waitForFunction(() => location.hash.includes('/login/') || location.hash.includes('/lobby/home/home'));
+  await phone.or(page.locator('[data-test="room-list"]')).first().waitFor();
+  // Still logged in from an earlier round.
+  if (!(await phone.isVisible())) return;
   await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);
   await page.getByText('获取验证码').click();
   await page.getByPlaceholder('请输入验证码').fill(smsCode);
@@ -216,11 +221,13 @@ async function lighthouseScores(standIn: RunningServer): Promise<void> {
   const tops: Record<string, string> = {};
   try {
     for (let i = 0; i < LIGHTHOUSE_ROUNDS; i++) {
-      const page = context.pages()[0] ?? (await context.newPage());
-      await logIn(page, standIn.url, standIn.smsCode);
-      await page.goto('about:blank');
-      for (const which of ['home', 'entry'] as const) {
-        // The entry page is a first visit: its run clears the storage (and so logs out).
+      for (const which of ['entry', 'home'] as const) {
+        // The entry page is a first visit: its run clears the storage; the home run logs in first.
+        if (which === 'home') {
+          const page = await context.newPage();
+          await logIn(page, standIn.url, standIn.smsCode);
+          await page.close();
+        }
         const url = which === 'entry' ? `${standIn.url}/` : `${standIn.url}${HOME}`;
         const r = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: which === 'home' });
         if (!r) throw new Error(`${which}: Lighthouse gave no result`);

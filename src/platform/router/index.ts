@@ -71,7 +71,7 @@ export function setPageResolver(r: PageResolver): void {
  * Loads the code of the pages at `urls` in idle time, so that opening one later waits for no
  * download. A failed load costs nothing: opening the page loads it again.
  */
-export function preloadPages(urls: readonly string[]): void {
+export function preloadPages(urls: readonly string[], withinMs = 2000): void {
   const r = resolver;
   if (!r) return;
   prefetchWhenIdle(() =>
@@ -81,6 +81,7 @@ export function preloadPages(urls: readonly string[]): void {
         return record ? r(record.path) : undefined;
       }),
     ),
+    withinMs,
   );
 }
 
