@@ -21,9 +21,13 @@ vi.mock('@/platform/system', async (importOriginal) => ({
   getInstallChannel: () => installChannel.value,
 }));
 
+const roads = vi.hoisted(() => ({ lone: null as null | (() => Promise<unknown>), taken: [] as string[] }));
 vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
   appVisibility: (visible: boolean) => console.log(visible ? 'page onShow' : 'page onHide'),
+  setLoneBack: (road: () => Promise<unknown>) => (roads.lone = road),
+  switchTab: async (o: { url: string }) => roads.taken.push(`switchTab ${o.url}`),
+  reLaunch: async (o: { url: string }) => roads.taken.push(`reLaunch ${o.url}`),
 }));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -260,5 +264,16 @@ describe('app creation and the app hooks', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     window.dispatchEvent(new Event('pagehide'));
     expect(lines()).toEqual(['page onHide', 'App Hide', 'App Show', 'page onShow', 'App Unload']);
+  });
+
+  it('back from a lone page leads a logged-in player home, a logged-out one to the entry page', async () => {
+    installAppHooks();
+    roads.taken = [];
+    appStore.commit('SetToken', '');
+    await roads.lone?.();
+    appStore.commit('SetToken', 'tk');
+    await roads.lone?.();
+    appStore.commit('SetToken', '');
+    expect(roads.taken).toEqual(['reLaunch /pages/framework/welcome/welcome', 'switchTab /pages/framework/lobby/home/home']);
   });
 });

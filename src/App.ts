@@ -1,7 +1,8 @@
 import { createApp, defineAsyncComponent, type App as VueApp, type Plugin } from 'vue';
 import AppShell from './AppShell.vue';
 import { installHookMergeStrategies } from '@/platform/router/hooks';
-import { appVisibility } from '@/platform/router';
+import { appVisibility, reLaunch, setLoneBack, switchTab } from '@/platform/router';
+import { ENTRY_ROUTE, HOME_ROUTE } from '@/config/routes';
 import { request } from '@/platform/http';
 import { showModal } from '@/platform/feedback';
 import { setStorageSync } from '@/platform/storage';
@@ -129,6 +130,13 @@ export function installAppHooks(): void {
     }
   });
   onAppUnload(onAppUnloadHook);
+  // Back from a page opened alone (a landing page, say): the home tab for a logged-in player; else
+  // the entry page, which leads on to the log-in page.
+  setLoneBack(() =>
+    appStore.getters.IsLogin
+      ? switchTab({ url: `/${HOME_ROUTE}` })
+      : reLaunch({ url: `/${ENTRY_ROUTE}`, animationType: 'none', animationDuration: 0 }),
+  );
 }
 
 interface UpdateManifest {

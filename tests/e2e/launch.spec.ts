@@ -93,6 +93,18 @@ test.describe('launch from an address (test build)', () => {
     });
   });
 
+  test('logged out, back from a landing page runs the entry page, which leads to log-in', async ({ page, app }) => {
+    await recordStacks(page);
+    await page.goto(`${app.url}/#/pages/JoinDesktop/JoinDesktop?promotion_code=K7`);
+    await expect.poll(() => stackOf(page)).toEqual(['pages/JoinDesktop/JoinDesktop?promotion_code=K7']);
+    await page.goBack();
+    await expectSeen(page.locator('[data-test="login-page"]'));
+    const seen = (await stacksSeen(page)).map((s) => s.at(-1));
+    expect(seen).toContain(WELCOME);
+    expect(seen).not.toContain(HOME);
+    await expect(page.getByText('登陆失效')).toHaveCount(0);
+  });
+
   test('the back key on the log-in page leaves the app and keeps the page', async ({ page, app }) => {
     await page.goto(app.url);
     await expect.poll(() => top(page)).toBe(LOGIN);

@@ -333,7 +333,14 @@ export async function navigateBack(options: { delta?: number; animationType?: An
     return OK;
   });
   if (done !== 'alone') return done;
-  return switchTab({ url: `/${HOME_ROUTE}`, animationType: options.animationType, animationDuration: options.animationDuration });
+  return loneBack();
+}
+
+let loneBack: () => Promise<NavResult> = () => switchTab({ url: `/${HOME_ROUTE}` });
+
+/** Where back leads from a page alone on the stack that is not a tab page (the home tab unless set). */
+export function setLoneBack(road: () => Promise<NavResult>): void {
+  loneBack = road;
 }
 
 /** The system back key: the page may consume it; an `isQuit` page leaves the app. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, type App, type Component } from 'vue';
 import PageStack from './PageStack.vue';
 import { installHookMergeStrategies } from './hooks';
@@ -11,6 +11,7 @@ import {
   reLaunch,
   redirectTo,
   resetRouter,
+  setLoneBack,
   setPageResolver,
   settled,
   switchTab,
@@ -185,6 +186,20 @@ describe('back from a lone page', () => {
     await settled();
     expect(res.ok).toBe(true);
     expect(routesOnStack()).toEqual(['T0']);
+  });
+
+  it('takes the road the app set', async () => {
+    const road = vi.fn(() => reLaunch(`/${R.E}`));
+    setLoneBack(road);
+    try {
+      await run([go.launch('C')]);
+      await navigateBack();
+      await settled();
+      expect(road).toHaveBeenCalledTimes(1);
+      expect(routesOnStack()).toEqual(['E']);
+    } finally {
+      setLoneBack(() => switchTab(`/${R.T0}`));
+    }
   });
 
   it('stays on a lone tab page', async () => {
