@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectSeen, openRoute, shotPath, stackOf, test, type StandIn } from './fixtures';
+import { expect, expectSeen, openRoute, shot, shotPath, stackOf, test, type StandIn } from './fixtures';
 
 // The competition and member pages: the member centre, the invite page, the leaderboard tab, the
 // challenges with their ranking and sign-up into a challenge room, and the league.
@@ -14,24 +14,6 @@ const GAME2 = 'pages/games/game2/game2';
 
 const pageOf = (page: Page, route: string): Locator => page.locator(`.k-page[data-route="${route}"]`);
 const byTest = (scope: Locator, name: string) => scope.locator(`[data-test="${name}"]`);
-
-/** Waits until the launch screen is gone and page moves and fades have ended, so a screenshot shows the page at rest. */
-async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(() => !globalThis.document.getElementById('launch-screen'));
-  await page.evaluate(() =>
-    Promise.all(
-      globalThis.document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await atRest(page);
-  await page.screenshot({ path: shotPath(name) });
-}
 
 async function openedExternal(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(globalThis as unknown as { __kelvaro: { openedExternal: string[] } }).__kelvaro.openedExternal]);

@@ -159,6 +159,33 @@ export function shotPath(name: string): string {
   return path.join(root, 'screenshots', `${name}.png`);
 }
 
+/**
+ * Waits until the launch screen is gone and the page moves, fades and pop-ins running now have
+ * ended, so a screenshot shows the page at rest. Endless loops and long marquees (a notice
+ * sliding through its bar, on a covered page too) go on: waiting for a moment without them
+ * would depend on luck.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => !globalThis.document.getElementById('launch-screen'));
+  await page.evaluate(() =>
+    Promise.all(
+      globalThis.document
+        .getAnimations()
+        .filter((a) => {
+          const t = a.effect?.getComputedTiming();
+          return t !== undefined && t.iterations !== Infinity && Number(t.activeDuration) <= 3000;
+        })
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** A screenshot of the page at rest, for people to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await atRest(page);
+  await page.screenshot({ path: shotPath(name) });
+}
+
 export { expect };
 
 /**

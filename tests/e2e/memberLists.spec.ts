@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expect, openRoute, shotPath, stackOf, test } from './fixtures';
+import { expect, openRoute, shot, stackOf, test } from './fixtures';
 
 // The member's lists (awards, coupons, records, achievements, feedback) and the promoter
 // programme, against the stand-in's demo account.
@@ -11,12 +11,6 @@ const MY = 'pages/framework/lobby/my/my';
 
 const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const tid = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`);
-
-/** Takes a screenshot once the pages have stopped sliding in. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => globalThis.document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  await page.screenshot({ path: shotPath(name) });
-}
 
 async function scrollToEnd(page: Page, route: string): Promise<void> {
   await page.locator(`.k-page[data-route="${route}"]`).evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expect, openRoute, shotPath, stackOf, test, type StandIn } from './fixtures';
+import { expect, openRoute, shot, stackOf, test, type StandIn } from './fixtures';
 
 // These tests meet the home page's first-recharge offer themselves.
 test.use({ keepFirstRecharge: true });
@@ -62,12 +62,6 @@ async function openByBanner(page: Page, app: StandIn, login: () => Promise<void>
   }
   await tid(home, 'home-banner').click();
   await expect.poll(() => stackOf(page).then((s) => s.at(-1))).toBe(route);
-}
-
-/** Takes a screenshot once the pages have stopped sliding in. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => globalThis.document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  await page.screenshot({ path: shotPath(name) });
 }
 
 /** Scrolls the page in front to its end, as a player reaching the bottom. */

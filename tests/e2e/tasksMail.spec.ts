@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { DEMO_PHONE, expect, expectSeen, openRoute, shotPath, stackOf, test, type StandIn } from './fixtures';
+import { DEMO_PHONE, expect, expectSeen, openRoute, shot, shotPath, stackOf, test, type StandIn } from './fixtures';
 
 // The task page, the newbie task, and the mail box and the customer-service chat as the game
 // overlay opens them: claims, rewards, and a picture sent through the stand-in's object store.
@@ -108,15 +108,7 @@ test('a mail claim in a game room is announced by one overlay, and not again bac
   await expect(overlays).toHaveCount(1);
   await expectSeen(overlays);
   await expect(tid(overlays, 'reward-row')).toHaveText(['100']);
-  await page.evaluate(() =>
-    Promise.all(
-      globalThis.document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: shotPath('mail-reward-in-game') });
+  await shot(page, 'mail-reward-in-game');
   await overlays.click();
   await expect(overlays).toHaveCount(0);
   await tid(box, 'email-close').click();
