@@ -263,8 +263,17 @@ export function panel(w: number, h: number, subject: string, text: string): stri
       return `<defs>${grad('t', ['#e6fbf0', '#ffffff'])}</defs><rect width="${w}" height="${h}" fill="url(#t)"/><g opacity="0.12" transform="translate(${w * 0.55} ${h * 0.45}) scale(${w * 0.005})"><path d="M50 14 L80 26 V48 C80 68 66 80 50 88 C34 80 20 68 20 48 V26 Z" fill="#1f9d55"/></g>${sparkles(w, h, 20, 2, '#1f9d55', 0.18)}`;
     case 'arena':
       return `${purple}<rect width="${w}" height="${h}" fill="url(#p)"/><path d="M0 ${h} L${w * 0.2} ${h * 0.15} L${w * 0.26} ${h} Z M${w} ${h} L${w * 0.8} ${h * 0.15} L${w * 0.74} ${h} Z" fill="#8f6bff" opacity="0.25"/>${sparkles(w, h, 50, 13)}<ellipse cx="${w / 2}" cy="${h * 1.05}" rx="${w * 0.45}" ry="${h * 0.3}" fill="#ffd54a" opacity="0.18"/>`;
-    case 'burst':
-      return `<defs><radialGradient id="g"><stop offset="0" stop-color="#fff3a0" stop-opacity="0.95"/><stop offset="0.55" stop-color="#ffb347" stop-opacity="0.55"/><stop offset="1" stop-color="#ff7a1a" stop-opacity="0"/></radialGradient></defs>${Array.from({ length: 16 }, (_, i) => `<path d="M${w / 2} ${h / 2} L${w / 2 + Math.cos((i * Math.PI) / 8) * w * 0.5} ${h / 2 + Math.sin((i * Math.PI) / 8) * h * 0.5} L${w / 2 + Math.cos((i * Math.PI) / 8 + 0.18) * w * 0.5} ${h / 2 + Math.sin((i * Math.PI) / 8 + 0.18) * h * 0.5} Z" fill="#ffd54a" opacity="0.35"/>`).join('')}<circle cx="${w / 2}" cy="${h / 2}" r="${w * 0.42}" fill="url(#g)"/>${sparkles(w, h, 26, 17, '#fff', 0.8)}`;
+    case 'burst': {
+      // The award card: an opaque dark card with gold rays from its middle, so nothing under it shows
+      // through and the page's pale gold words over it read.
+      const r = w * 0.08;
+      const rays = Array.from({ length: 16 }, (_, k) => {
+        const a = (k * Math.PI) / 8;
+        const p = (t: number) => `${(w / 2 + Math.cos(t) * w).toFixed(1)} ${(h / 2 + Math.sin(t) * h).toFixed(1)}`;
+        return `<path d="M${w / 2} ${h / 2} L${p(a)} L${p(a + 0.2)} Z" fill="#ffd54a" opacity="0.16"/>`;
+      }).join('');
+      return `<defs>${grad('c', ['#4b2fb0', '#1d1546'])}<radialGradient id="g"><stop offset="0" stop-color="#ffd54a" stop-opacity="0.45"/><stop offset="1" stop-color="#fff3a0" stop-opacity="0"/></radialGradient><clipPath id="k"><rect x="6" y="6" width="${w - 12}" height="${h - 12}" rx="${r}"/></clipPath></defs><rect x="6" y="6" width="${w - 12}" height="${h - 12}" rx="${r}" fill="url(#c)" stroke="#ffd54a" stroke-width="8"/><g clip-path="url(#k)">${rays}<circle cx="${w / 2}" cy="${h * 0.42}" r="${w * 0.3}" fill="url(#g)"/>${sparkles(w, h, 26, 17, '#fff', 0.8)}</g>`;
+    }
     case 'reel-body':
       return `<defs>${grad('b', ['#ff8a4c', '#d43a00'])}${grad('f', ['#ffe27a', '#f3a712'])}</defs><rect x="4" y="4" width="${w - 8}" height="${h - 8}" rx="36" fill="url(#f)"/><rect x="20" y="20" width="${w - 40}" height="${h - 40}" rx="26" fill="url(#b)"/>${Array.from({ length: 14 }, (_, i) => `<circle cx="${30 + (i * (w - 60)) / 13}" cy="12" r="5" fill="#fff" opacity="0.9"/><circle cx="${30 + (i * (w - 60)) / 13}" cy="${h - 12}" r="5" fill="#fff" opacity="0.9"/>`).join('')}<rect x="${w * 0.34}" y="26" width="${w * 0.32}" height="${h * 0.16}" rx="${h * 0.08}" fill="#fff" opacity="0.2"/>`;
   }
