@@ -456,6 +456,14 @@ describe('the built app', () => {
     expect(again.body.length).toBe(0);
   });
 
+  it('sends a picture kept under a ".png" name with the type its bytes have', async () => {
+    mkdirSync(path.join(distDir, 'static'), { recursive: true });
+    writeFileSync(path.join(distDir, 'static', 'drawn.png'), Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8L', 'latin1'), Buffer.alloc(8)]));
+    writeFileSync(path.join(distDir, 'static', 'plain.png'), Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'));
+    expect((await get('/static/drawn.png')).headers['content-type']).toBe('image/webp');
+    expect((await get('/static/plain.png')).headers['content-type']).toBe('image/png');
+  });
+
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%00index.html', '/..\\secret.txt'])(
     'refuses %s, which leaves the app directory',
     async (p) => {
