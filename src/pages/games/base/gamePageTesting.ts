@@ -1,18 +1,18 @@
 /* eslint-disable vue/one-component-per-file -- a stand-in view and a host page for tests */
 import { afterEach, beforeEach, vi } from 'vitest';
 import { defineComponent, h, nextTick, type Component, type VNode } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { createStore, type Store } from 'vuex';
 import { FakeSocketTask, useFakeSockets, useSocketFactory } from '@/platform/socket';
-import { callPageHook, installHookMergeStrategies } from '@/platform/router/hooks';
+import { openOnPageStack } from '@/platform/router/pageStackTesting';
 import Games, { type RoomInfo } from '@/store/games';
 import { watchInsideEvent } from '@/store/insideEvent';
 import Game from '@/store/game';
 import User from '@/store/user';
 import { defineGamePage, type GamePageType } from './defineGamePage';
 
-// Test helpers for the game pages: a page of a type mounted as the page stack would (onLoad and
-// onShow between created and mount), the real store modules, fake machine sockets, stand-in views
+// Test helpers for the game pages: a page of a type opened at its route on the real page stack,
+// the real store modules, fake machine sockets, stand-in views
 // and a video view stand-in that the test makes report its events.
 
 export const MEMBER_ID = 1001;
@@ -153,7 +153,7 @@ export interface MountOptions {
   open?: boolean;
 }
 
-/** Mounts a game page; use with fake timers. */
+/** Opens a game page on the page stack; use with fake timers. A page hook that throws fails. */
 export async function mountGamePage(type: GamePageType, options: MountOptions = {}): Promise<GamePageHarness> {
   const sockets = useFakeSockets();
   const store = createStore({ modules: { Games, Game, User } });
@@ -162,20 +162,11 @@ export async function mountGamePage(type: GamePageType, options: MountOptions = 
   if (room) store.commit('SET_CUR_GAME_ROOM_INFO', room);
   if (options.enterDeviceId !== undefined) store.commit('SET_ENTER_DEVICE_ID', options.enterDeviceId);
   const Page = defineGamePage(type, options.views);
-  const Host = defineComponent({
-    render: () =>
-      h(Page, {
-        onVnodeBeforeMount: (vnode: VNode) => {
-          const vm = vnode.component?.proxy ?? null;
-          callPageHook(vm, 'onLoad', {});
-          callPageHook(vm, 'onShow');
-        },
-      }),
+  const { page, stack: wrapper } = await openOnPageStack(Page, {
+    route: `pages/games/${type}/${type}`,
+    plugins: [store],
+    stubs: { GameVideoView: VideoStub },
   });
-  const wrapper = mount(Host, {
-    global: { plugins: [store, { install: installHookMergeStrategies }], stubs: { GameVideoView: VideoStub } },
-  });
-  const page = wrapper.findComponent(Page);
   const flush = async () => {
     await nextTick();
     await nextTick();
