@@ -6,7 +6,6 @@ import type { App, Component, Plugin } from 'vue';
 import { findRoute } from '@/config/routes';
 import { resolvePage } from '@/pages/registry';
 import { callPageHook, installHookMergeStrategies, type PageHookName } from './hooks';
-import { reLaunch, resetRouter, setPageResolver, settled, stringifyQuery } from './index';
 import PageStack from './PageStack.vue';
 
 /** The route of a page component: "pages/a/b" is src/pages/a/b.vue. */
@@ -33,12 +32,19 @@ export interface OpenedPage {
   stack: VueWrapper;
 }
 
+// The app has one page stack: every stack draws the same pages, so a test's stack is taken down
+// before the next one opens.
+let open: (() => void) | null = null;
+
 /**
- * Opens `page` with `reLaunch` on a freshly mounted page stack. Throws when a page hook threw
- * while the page opened.
+ * Opens `page` with `reLaunch` on a freshly mounted page stack (the one before it taken down).
+ * Throws when a page hook threw while the page opened.
  */
 export async function openOnPageStack(page: Component, options: OpenPageOptions = {}): Promise<OpenedPage> {
   const route = options.route ?? routeOf(page);
+  // The real navigation, also where a test stands in for the page's own navigation calls.
+  const { reLaunch, resetRouter, setPageResolver, settled, stringifyQuery } = await vi.importActual<typeof import('@/platform/router')>('@/platform/router');
+  open?.();
   const watch = pageHookFailures();
   resetRouter();
   setPageResolver(async (r) => (r === route ? page : resolvePage(r)));
@@ -58,9 +64,11 @@ export async function openOnPageStack(page: Component, options: OpenPageOptions 
   const down = () => {
     if (!up) return;
     up = false;
+    if (open === down) open = null;
     unmountStack();
     resetRouter();
   };
+  open = down;
   wrapper.unmount = down;
   stack.unmount = down;
   watch.check();

@@ -56,7 +56,7 @@ afterEach(() => {
 
 async function open(o: { store?: FakeStore; query?: Record<string, string> } = {}): Promise<{ w: VueWrapper; s: FakeStore }> {
   const s = o.store ?? fakeStore();
-  const w = mountPage(Login, s.store, o.query);
+  const w = await mountPage(Login, s.store, o.query);
   await settle();
   return { w, s };
 }

@@ -67,7 +67,7 @@ describe('second log-in page', () => {
     ['h5', ['mode-wechat']],
   ])('on %s offers %j', async (type, buttons) => {
     globalData.DeviceType = type;
-    const w = mountPage(Login2, fakeStore().store);
+    const w = await mountPage(Login2, fakeStore().store);
     await settle();
     expect(w.findAll('[data-test^="mode-"]').map((b) => b.attributes('data-test'))).toEqual(buttons);
     expect(w.find('[data-test="login-mobile"]').exists()).toBe(true);
@@ -75,7 +75,7 @@ describe('second log-in page', () => {
 
   it('the iOS button removes the form and leaves the buttons', async () => {
     globalData.DeviceType = 'ios';
-    const w = mountPage(Login2, fakeStore().store);
+    const w = await mountPage(Login2, fakeStore().store);
     await settle();
     await w.get('[data-test="mode-ios"]').trigger('click');
     expect(w.find('[data-test="login-mobile"]').exists()).toBe(false);
@@ -83,13 +83,13 @@ describe('second log-in page', () => {
   });
 
   it('looks the merchant up with "admin" when the client address names no host', async () => {
-    mountPage(Login2, fakeStore().store);
+    await mountPage(Login2, fakeStore().store);
     await settle();
     expect(api.sent('/auth/getMerchant')).toContainEqual({ domain: 'admin' });
   });
 
   it('the WeChat button sends the browser to the authorization page with the merchant app id', async () => {
-    const w = mountPage(Login2, fakeStore().store);
+    const w = await mountPage(Login2, fakeStore().store);
     await settle();
     await w.get('[data-test="mode-wechat"]').trigger('click');
     await settle();

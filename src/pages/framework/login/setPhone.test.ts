@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { resetFeedback, feedbackState } from '@/platform/feedback';
-import { callPageHook } from '@/platform/router/hooks';
 import { globalData, resetGlobalData } from '@/common/globalData';
 import { deferred, fakeStore, FakeBackEnd, mountPage, settle, toasts, type FakeStore } from './testKit';
 
@@ -39,8 +38,7 @@ afterEach(() => {
 
 async function open(s: FakeStore = fakeStore({ token: 'tk' })): Promise<{ w: VueWrapper; s: FakeStore }> {
   s.store.commit('SetUserInfo', { member_id: 55, name: '小明' });
-  const w = mountPage(SetPhone, s.store);
-  callPageHook(w.vm, 'onShow');
+  const w = await mountPage(SetPhone, s.store);
   await settle();
   return { w, s };
 }
@@ -63,9 +61,8 @@ describe('phone binding: what the page shows', () => {
   it('asks for no activity when the operator lookup fails, and greets with 你好 without a name', async () => {
     api.replies['/auth/getMerchant'] = () => Promise.reject('服务器忙');
     const s = fakeStore({ token: 'tk' });
-    const w = mountPage(SetPhone, s.store);
-    callPageHook(w.vm, 'onShow');
-    await settle();
+    const w = await mountPage(SetPhone, s.store);
+      await settle();
     expect(api.sent('/member/activity/get')).toHaveLength(0);
     expect(w.find('[data-test="setphone-reward-coin"]').exists()).toBe(false);
     expect(w.get('[data-test="setphone-greeting"]').text()).toBe('Hi 你好');

@@ -1,12 +1,12 @@
 import { createStore, type Store } from 'vuex';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
 import type { Component } from 'vue';
-import { callPageHook } from '@/platform/router/hooks';
+import { openOnPageStack } from '@/platform/router/pageStackTesting';
 import { feedbackState } from '@/platform/feedback';
 
 // Test helpers of the entry and log-in pages: a small store with the user members they use, and a
-// page mounted as the router would (onLoad with its query).
+// page opened on the real page stack.
 
 export interface FakeStoreOptions {
   token?: string;
@@ -53,11 +53,9 @@ export function fakeStore(o: FakeStoreOptions = {}): FakeStore {
   return { store, events, requestUserInfo };
 }
 
-/** Mounts a page and runs its onLoad with `query`, as the page stack does. */
-export function mountPage(page: Component, store: Store<unknown>, query: Record<string, string> = {}): VueWrapper {
-  const wrapper = mount(page, { global: { plugins: [store], stubs: { DialogRoot: true } } });
-  callPageHook(wrapper.vm, 'onLoad', query);
-  return wrapper;
+/** Opens a page at its route on the real page stack, with `query`; a page hook that throws fails. */
+export async function mountPage(page: Component, store: Store<unknown>, query: Record<string, string> = {}): Promise<VueWrapper> {
+  return (await openOnPageStack(page, { query, plugins: [store], stubs: { DialogRoot: true } })).page;
 }
 
 /** Lets pending promises and zero-delay work run under fake timers. */

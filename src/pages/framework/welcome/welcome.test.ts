@@ -37,7 +37,7 @@ afterEach(() => {
 describe('entry page: merchant lookup', () => {
   it('looks the merchant up by the host of the client address and keeps the record and its title', async () => {
     const { store } = fakeStore();
-    mountPage(Welcome, store);
+    await mountPage(Welcome, store);
     await settle();
     expect(post.PostAsync).toHaveBeenCalledWith('/auth/getMerchant', { domain: 'play.example.com' });
     expect(store.getters.Merchant).toEqual({ merchant_id: 9, app_id: 'wx1', title: '星河电玩' });
@@ -46,7 +46,7 @@ describe('entry page: merchant lookup', () => {
 
   it('asks for "admin" when the client address names no host', async () => {
     globalData.ClientUrl = '';
-    mountPage(Welcome, fakeStore().store);
+    await mountPage(Welcome, fakeStore().store);
     await settle();
     expect(post.PostAsync).toHaveBeenCalledWith('/auth/getMerchant', { domain: 'admin' });
   });
@@ -55,7 +55,7 @@ describe('entry page: merchant lookup', () => {
     post.PostAsync.mockRejectedValue('服务器忙');
     setStorageSync('MerchantTitle', '旧标题');
     const { store } = fakeStore({ merchant: { merchant_id: 3, title: '旧标题' } });
-    mountPage(Welcome, store);
+    await mountPage(Welcome, store);
     await settle();
     expect(store.getters.Merchant).toEqual({ merchant_id: 3, title: '旧标题' });
     expect(getStorageSync('MerchantTitle')).toBe('');
@@ -67,7 +67,7 @@ describe('entry page: merchant lookup', () => {
   it('waits for the lookup before the loading text and the 500 ms start', async () => {
     const lookup = deferred();
     post.PostAsync.mockReturnValue(lookup.promise);
-    mountPage(Welcome, fakeStore().store);
+    await mountPage(Welcome, fakeStore().store);
     await vi.advanceTimersByTimeAsync(2000);
     expect(feedbackState.loading).toBeNull();
     expect(navigations()).toEqual([]);
@@ -92,7 +92,7 @@ describe('entry page: promotion code of the launch', () => {
   ])('query %j with default %j over stored %j keeps %j', async (code, builtIn, before, after) => {
     post.config.promotion_code = builtIn;
     setStorageSync('promotion_code', before);
-    mountPage(Welcome, fakeStore().store, code === undefined ? {} : { promotion_code: code });
+    await mountPage(Welcome, fakeStore().store, code === undefined ? {} : { promotion_code: code });
     await settle();
     expect(getStorageSync('promotion_code')).toBe(after);
   });
@@ -101,7 +101,7 @@ describe('entry page: promotion code of the launch', () => {
 describe('entry page: the three roads after 500 ms', () => {
   it('logged out: the log-in page, without asking for the user record', async () => {
     const { store, requestUserInfo } = fakeStore();
-    mountPage(Welcome, store);
+    await mountPage(Welcome, store);
     await settle();
     await vi.advanceTimersByTimeAsync(499);
     expect(navigations()).toEqual([]);
@@ -117,7 +117,7 @@ describe('entry page: the three roads after 500 ms', () => {
     ['a failed request', () => Promise.reject(undefined), ['reLaunch', LOGIN]],
   ])('logged in, %s', async (_, answer, road) => {
     const { store, requestUserInfo } = fakeStore({ token: 'tk', requestUserInfo: answer });
-    mountPage(Welcome, store);
+    await mountPage(Welcome, store);
     await settle();
     await vi.advanceTimersByTimeAsync(499);
     expect(requestUserInfo).not.toHaveBeenCalled();
@@ -129,7 +129,7 @@ describe('entry page: the three roads after 500 ms', () => {
 
   it('logged in, an expired log-in that never answers leaves the page to the request layer', async () => {
     const { store } = fakeStore({ token: 'tk', requestUserInfo: () => new Promise(() => undefined) });
-    mountPage(Welcome, store);
+    await mountPage(Welcome, store);
     await settle();
     await vi.advanceTimersByTimeAsync(5000);
     expect(navigations()).toEqual([]);

@@ -47,7 +47,7 @@ afterEach(() => vi.useRealTimers());
 
 async function open(query: Record<string, string> = {}): Promise<{ w: VueWrapper; s: FakeStore }> {
   const s = fakeStore({ token: 'tk', merchant: { title: '星河' }, requestUserInfo: () => Promise.resolve({ ...record }) });
-  const w = mountPage(SetPage, s.store, query);
+  const w = await mountPage(SetPage, s.store, query);
   await settle();
   return { w, s };
 }
