@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { getStorageJson } from '@/platform/storage';
-import { callPageHook, installHookMergeStrategies } from '@/platform/router/hooks';
+import { openOnPageStack } from '@/platform/router/pageStackTesting';
 import { startServer, type RunningServer } from '../../../../devserver/server';
 import { machinesOf } from '../../../../devserver/machines/index';
 import { machineTicket } from '../../../../devserver/machines/tickets';
@@ -49,9 +49,6 @@ it('plays a game: start → status → control → coin → controlFinish, as th
   const replies: [string, unknown][] = [];
   const Page = defineComponent({
     mixins: [Pass],
-    created() {
-      callPageHook(this, 'onLoad', {});
-    },
     mounted() {
       this.SetGameServerHandler((path, data) => replies.push([path, data]));
     },
@@ -62,7 +59,7 @@ it('plays a game: start → status → control → coin → controlFinish, as th
     },
     render: () => h('div'),
   });
-  wrapper = mount(Page, { global: { plugins: [store, { install: installHookMergeStrategies }] } });
+  wrapper = (await openOnPageStack(Page, { route: 'pages/games/game2/game2', plugins: [store] })).page;
   const vm = wrapper.vm as unknown as InstanceType<typeof Pass>;
   const statuses = () => replies.filter(([p]) => p === '/live/session/status').map(([, d]) => d as { control: boolean });
 

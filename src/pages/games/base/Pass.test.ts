@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { FakeSocketTask, useFakeSockets, useSocketFactory } from '@/platform/socket';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { feedbackState } from '@/platform/feedback';
 import { bus } from '@/platform/bus';
-import { callPageHook, installHookMergeStrategies } from '@/platform/router/hooks';
+import { openOnPageStack } from '@/platform/router/pageStackTesting';
 import { redirectTo } from '@/platform/router';
 import Pass, { COOKIES_KEY, passUrlOf } from './Pass';
 
@@ -28,7 +28,7 @@ type PassVm = InstanceType<typeof Pass> & { hooks: Record<string, number> };
 let sockets: FakeSocketTask[];
 let wrapper: VueWrapper | undefined;
 
-function mountPage(state: { room?: unknown; enterDeviceId?: unknown } = {}): PassVm {
+async function mountPage(state: { room?: unknown; enterDeviceId?: unknown } = {}): Promise<PassVm> {
   const store = createStore({
     state: { room: 'room' in state ? state.room : room, enterDeviceId: state.enterDeviceId ?? 72, curDeviceId: 72 },
     getters: {
@@ -38,13 +38,10 @@ function mountPage(state: { room?: unknown; enterDeviceId?: unknown } = {}): Pas
     },
     actions: { RequestUserGrades: () => Promise.reject(undefined) },
   });
-  // The controller's two hooks, counted; the page stack calls onLoad between created and mounted.
+  // The controller's two hooks, counted, on a game page opened on the page stack.
   const Page = defineComponent({
     mixins: [Pass],
     data: () => ({ hooks: { OnConnected: 0, OnDisconnect: 0 } }),
-    created() {
-      callPageHook(this, 'onLoad', {});
-    },
     methods: {
       OnConnected() {
         this.hooks.OnConnected++;
@@ -55,7 +52,7 @@ function mountPage(state: { room?: unknown; enterDeviceId?: unknown } = {}): Pas
     },
     render: () => h('div'),
   });
-  wrapper = mount(Page, { global: { plugins: [store, { install: installHookMergeStrategies }] } });
+  wrapper = (await openOnPageStack(Page, { route: 'pages/games/game2/game2', plugins: [store] })).page;
   return wrapper.vm as unknown as PassVm;
 }
 
@@ -100,8 +97,8 @@ describe('the connection address', () => {
 });
 
 describe('the connection flow', () => {
-  it('opens at mount, reconnects 3000 ms after a drop, and stops with the page', () => {
-    const vm = mountPage();
+  it('opens at mount, reconnects 3000 ms after a drop, and stops with the page', async () => {
+    const vm = await mountPage();
     expect(sockets.map((s) => s.url)).toEqual(['ws://venue/machine/72']);
     expect(vm.Flow.Flow).toBe('Connecting');
 
@@ -151,8 +148,8 @@ describe('the connection flow', () => {
       },
     ],
     ['"Game.Jump"', () => bus.emit('Game.Jump', '/pages/games/game2/game2')],
-  ])('closing its own socket through %s starts no reconnection', (_name, close) => {
-    const vm = mountPage();
+  ])('closing its own socket through %s starts no reconnection', async (_name, close) => {
+    const vm = await mountPage();
     sockets[0].open();
     close(vm);
     vi.advanceTimersByTime(10000);
@@ -161,15 +158,15 @@ describe('the connection flow', () => {
     expect(vm.hooks.OnDisconnect).toBe(0);
   });
 
-  it('replaces the page on "Game.Jump" without animation', () => {
-    mountPage();
+  it('replaces the page on "Game.Jump" without animation', async () => {
+    await mountPage();
     bus.emit('Game.Jump', '/pages/games/game7/game7');
     expect(redirectTo).toHaveBeenCalledWith({ url: '/pages/games/game7/game7', animationType: 'none', animationDuration: 0 });
   });
 
-  it('keeps retrying a room without an address: "blank" fails asynchronously and the cycle runs', () => {
+  it('keeps retrying a room without an address: "blank" fails asynchronously and the cycle runs', async () => {
     useSocketFactory();
-    const vm = mountPage({ room: { room_id: 1, devices: [] } });
+    const vm = await mountPage({ room: { room_id: 1, devices: [] } });
     expect(vm.Flow.Flow).toBe('Connecting');
     vi.advanceTimersByTime(0);
     expect(vm.Flow.Flow).toBe('Disconnect');
@@ -182,8 +179,8 @@ describe('the connection flow', () => {
     expect(vm.hooks.OnDisconnect).toBe(2);
   });
 
-  it('drops a frame sent before the socket opened, without an error that would reconnect', () => {
-    const vm = mountPage();
+  it('drops a frame sent before the socket opened, without an error that would reconnect', async () => {
+    const vm = await mountPage();
     vm.SendLogin(72, 5);
     vi.advanceTimersByTime(10);
     expect(sockets[0].sent).toEqual([]);
@@ -192,8 +189,8 @@ describe('the connection flow', () => {
 });
 
 describe('the status request', () => {
-  it('coalesces several triggers within 800 ms into one request, 800 ms after the first', () => {
-    const vm = mountPage();
+  it('coalesces several triggers within 800 ms into one request, 800 ms after the first', async () => {
+    const vm = await mountPage();
     sockets[0].open();
     vm.SendStatus();
     vi.advanceTimersByTime(300);
@@ -216,16 +213,16 @@ describe('the status request', () => {
     { name: 'a status without control', frame: reply('/live/session/status', '10000', { status: 'idle', control: false }), polls: 0 },
     { name: 'a failed start reply', frame: reply('/live/session/start', '20001'), polls: 0 },
     { name: 'a control reply', frame: reply('/live/session/control', '10000'), polls: 0 },
-  ])('is asked for by $name: $polls', ({ frame, polls }) => {
-    mountPage();
+  ])('is asked for by $name: $polls', async ({ frame, polls }) => {
+    await mountPage();
     sockets[0].open();
     sockets[0].receive(frame);
     vi.advanceTimersByTime(800);
     expect(paths(sockets[0]).filter((p) => p === '/live/session/status')).toHaveLength(polls);
   });
 
-  it('is not sent once the page is gone', () => {
-    const vm = mountPage();
+  it('is not sent once the page is gone', async () => {
+    const vm = await mountPage();
     sockets[0].open();
     vm.SendStatus();
     wrapper?.unmount();
@@ -291,8 +288,8 @@ describe('the 100 ms drop rule', () => {
       ],
       want: ['/live/session/logout', '/live/session/logout'],
     },
-  ])('$name', ({ steps, want }) => {
-    const vm = mountPage();
+  ])('$name', async ({ steps, want }) => {
+    const vm = await mountPage();
     sockets[0].open();
     const warn = vi.spyOn(console, 'warn');
     const start = Date.now();
@@ -308,8 +305,8 @@ describe('the 100 ms drop rule', () => {
 });
 
 describe('the senders', () => {
-  it('send the envelope and bodies the session expects', () => {
-    const vm = mountPage();
+  it('send the envelope and bodies the session expects', async () => {
+    const vm = await mountPage();
     sockets[0].open();
     const senders: ((vm: PassVm) => void)[] = [
       (v) => v.SendLogin(72, 5),
@@ -339,8 +336,8 @@ describe('the senders', () => {
     ]);
   });
 
-  it('never throw, with no socket or a body that cannot be written', () => {
-    const vm = mountPage();
+  it('never throw, with no socket or a body that cannot be written', async () => {
+    const vm = await mountPage();
     vm.ToDisconnect();
     expect(() => vm.SendLogin(72, 5)).not.toThrow();
     const cyclic: Record<string, unknown> = {};
@@ -358,8 +355,8 @@ describe('replies', () => {
     { name: 'the number 10000 fails', code: 10000, passes: false },
     { name: 'another code fails', code: '20001', passes: false },
     { name: 'a missing code fails', code: undefined, passes: false },
-  ])('$name', ({ code, passes }) => {
-    const vm = mountPage();
+  ])('$name', async ({ code, passes }) => {
+    const vm = await mountPage();
     const handler = vi.fn();
     vm.SetGameServerHandler(handler);
     sockets[0].open();
@@ -373,8 +370,8 @@ describe('replies', () => {
     }
   });
 
-  it('drops a frame that is not JSON, and stays connected', () => {
-    const vm = mountPage();
+  it('drops a frame that is not JSON, and stays connected', async () => {
+    const vm = await mountPage();
     const handler = vi.fn();
     vm.SetGameServerHandler(handler);
     sockets[0].open();
@@ -387,22 +384,22 @@ describe('replies', () => {
 });
 
 describe('cookies', () => {
-  it('are restored from storage and go with the first start request', () => {
+  it('are restored from storage and go with the first start request', async () => {
     setStorageSync(COOKIES_KEY, JSON.stringify({ session: 'abc' }));
-    const vm = mountPage();
+    const vm = await mountPage();
     sockets[0].open();
     vm.SendLogin(72, 5);
     expect(sockets[0].sentJson()[0].cookies).toEqual({ session: 'abc' });
   });
 
-  it.each([['not json'], ['[1]'], ['"text"']])('start empty when storage holds %s', (stored) => {
+  it.each([['not json'], ['[1]'], ['"text"']])('start empty when storage holds %s', async (stored) => {
     setStorageSync(COOKIES_KEY, stored);
-    const vm = mountPage();
+    const vm = await mountPage();
     expect(vm.cookies).toEqual({});
   });
 
-  it('are replaced whole by every frame that carries them, failing replies too, and saved', () => {
-    const vm = mountPage();
+  it('are replaced whole by every frame that carries them, failing replies too, and saved', async () => {
+    const vm = await mountPage();
     sockets[0].open();
     sockets[0].receive(reply('/live/session/start', '10000', null, { cookies: { a: 1, b: 2 } }));
     sockets[0].receive(reply('/live/session/status', '20001', null, { cookies: { c: 3 } }));
@@ -414,9 +411,9 @@ describe('cookies', () => {
     expect(sockets[0].sentJson().at(-1)?.cookies).toEqual({ c: 3 });
   });
 
-  it('are cleared, in storage too, by a device switch', () => {
+  it('are cleared, in storage too, by a device switch', async () => {
     setStorageSync(COOKIES_KEY, JSON.stringify({ session: 'abc' }));
-    const vm = mountPage();
+    const vm = await mountPage();
     vm.FlowPause();
     vm.ToDisconnect();
     vm.FlowConnectRun(true);
