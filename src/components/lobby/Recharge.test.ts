@@ -4,7 +4,7 @@ import { createStore } from 'vuex';
 import { reactive } from 'vue';
 import { on } from '@/platform/bus';
 import { setOsName } from '@/platform/system';
-import { callPageHook } from '@/platform/router/hooks';
+import { openOnPageStack } from '@/platform/router/pageStackTesting';
 import { FakeBackEnd, settle, toasts } from '@/pages/framework/login/testKit';
 
 const back = vi.hoisted(() => ({ post: vi.fn() }));
@@ -307,6 +307,11 @@ describe('ticket exchange', () => {
   });
 });
 
+async function openRechargePage(store: ReturnType<typeof makeStore>['store'], mode: string, attachTo?: HTMLElement): Promise<VueWrapper> {
+  const opened = await openOnPageStack(RechargePage, { query: { mode }, plugins: [store], stubs: { MyTopInfo: true, DialogRoot: true }, attachTo });
+  return opened.page;
+}
+
 describe('as a page and as a placed component', () => {
   it.each([
     ['ticket', 4, false],
@@ -314,9 +319,7 @@ describe('as a page and as a placed component', () => {
     ['other', 0, false],
   ])('mode %s opens panel %i (cards loaded: %s) while the tab bar keeps its first tab', async (mode, panel, cards) => {
     const { store, actions } = makeStore();
-    const wrapper = mount(RechargePage, { global: { plugins: [store], stubs: { MyTopInfo: true, DialogRoot: true } } });
-    callPageHook(wrapper.vm, 'onLoad', { mode });
-    callPageHook(wrapper.vm, 'onReady');
+    const wrapper = await openRechargePage(store, mode);
     await flush();
     expect(actions.RequestUserGrades).toHaveBeenCalledTimes(1);
     expect(vmOf(wrapper.findComponent(Recharge)).type_idx).toBe(panel);
@@ -331,11 +334,12 @@ describe('as a page and as a placed component', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(NOW);
     const { store } = makeStore();
-    const wrapper = mount(RechargePage, { attachTo: document.body, global: { plugins: [store], stubs: { MyTopInfo: true, DialogRoot: true } } });
+    // The strip is a phone's width wide by the time the page is ready.
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.getAttribute('data-test') === 'recharge-strip' ? 390 : 0;
+    });
+    const wrapper = await openRechargePage(store, mode, document.body);
     const strip = wrapper.find('[data-test="recharge-strip"]');
-    Object.defineProperty(strip.element, 'clientWidth', { configurable: true, value: 390 });
-    callPageHook(wrapper.vm, 'onLoad', { mode });
-    callPageHook(wrapper.vm, 'onReady');
     await flush();
     expect(strip.element.scrollLeft).toBe(left);
     // The strip rests part way, as a smooth move that stalled would leave it.
@@ -356,6 +360,7 @@ describe('as a page and as a placed component', () => {
     await flush();
     expect(vmOf(wrapper.findComponent(Recharge)).type_idx).toBe(1);
     wrapper.unmount();
+    width.mockRestore();
   });
 
   it('back() tells the host with emit_back and goes back a page without', async () => {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
-import { callPageHook } from '@/platform/router/hooks';
+import { openOnPageStack } from '@/platform/router/pageStackTesting';
 import { feedbackState } from '@/platform/feedback';
 import task from './task.vue';
 import { claimRewards, shownReward, taskDetail, taskRows, type TaskInfo } from './taskRules';
 
 vi.mock('@/common/Request', () => ({ Post: vi.fn() }));
-vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }));
+vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: vi.fn(), navigateBack: vi.fn() }));
 import { Post } from '@/common/Request';
 import { navigateBack, navigateTo } from '@/platform/router';
 
@@ -62,7 +62,7 @@ describe('the task page', () => {
   let replies: Record<string, unknown[]>;
   let workAnswer: [boolean, unknown];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     for (const m of ['log', 'warn', 'info'] as const) vi.spyOn(console, m).mockImplementation(() => {});
     replies = {
       '1': [
@@ -79,8 +79,7 @@ describe('the task page', () => {
       if (path === '/member/task/work') cb?.(...workAnswer);
     });
     const store = createStore({});
-    w = mount(task, { global: { plugins: [store], stubs: { MyTopInfo: true, DialogRoot: true } } });
-    callPageHook(w.vm, 'onLoad', {});
+    w = (await openOnPageStack(task, { plugins: [store], stubs: { MyTopInfo: true, DialogRoot: true } })).page;
   });
   afterEach(() => {
     w.unmount();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import type { Component } from 'vue';
-import { callPageHook } from '@/platform/router/hooks';
+import { openOnPageStack } from '@/platform/router/pageStackTesting';
 import { DialogPlugin } from '@/pages/dialogs/dialogs';
 import award from './award.vue';
 import coupon from './coupon.vue';
@@ -18,13 +18,12 @@ let replies: Record<string, (body: Record<string, unknown>) => unknown>;
 
 let wrappers: VueWrapper[] = [];
 
-function open(page: Component) {
+async function open(page: Component): Promise<VueWrapper> {
   const store = createStore({
     getters: { UserHeadImage: () => '/static/UserHeadImage.jpg', UserName: () => '演示玩家', UserLevel: () => 3 },
   });
-  const w = mount(page, { global: { plugins: [store, DialogPlugin] } });
+  const w = (await openOnPageStack(page, { plugins: [store, DialogPlugin] })).page;
   wrappers.push(w);
-  callPageHook(w.vm, 'onLoad', {});
   return w;
 }
 
@@ -61,7 +60,7 @@ describe('award list', () => {
         { type: 9, amount: 1, flow: 1, create_time: '2026-03-03 10:00:00' },
       ],
     });
-    const w = open(award);
+    const w = await open(award);
     await flushPromises();
     expect(calls).toEqual([{ path: '/member/info/details', body: { page: 1, pageSize: 20, obtain_type: [3, 7, 11, 12], flow: 1 } }]);
     expect(w.findAll('[data-test="award-row"]').map((r) => r.findAll('span').map((s) => s.text()))).toEqual([
@@ -74,7 +73,7 @@ describe('award list', () => {
 
   it('pages on at the bottom: 20 rows, then 7 more and the end', async () => {
     replies['/member/info/details'] = (b) => ({ data: rows(b.page === 1 ? 20 : 7, (i) => ({ type: 1, amount: i })) });
-    const w = open(award);
+    const w = await open(award);
     await flushPromises();
     expect(footer(w)).toBe('');
     await scrollToBottom(w);
@@ -86,7 +85,7 @@ describe('award list', () => {
   });
 
   it('shows no footer and asks nothing more when the first page failed', async () => {
-    const w = open(award);
+    const w = await open(award);
     await flushPromises();
     await scrollToBottom(w);
     expect(calls).toHaveLength(1);
@@ -97,7 +96,7 @@ describe('award list', () => {
 describe('coupon list', () => {
   it('asks the tab\'s status, ignores a tap on the active tab and says when there are none', async () => {
     replies['/member/info/coupons'] = (b) => ({ data: b.status === 2 ? [{ coupon_name: '九折券', expire_time: '2026-05-01 00:00:00' }] : [] });
-    const w = open(coupon);
+    const w = await open(coupon);
     await flushPromises();
     expect(footer(w)).toBe('暂无卡券');
     const tabs = w.findAll('[data-test="coupon-tabs"] [role="tab"]');
@@ -117,7 +116,7 @@ describe('record list', () => {
   it('starts on the games and switches to the recharges with only the page fields', async () => {
     replies['/member/game/list'] = () => ({ data: [{ room_name: '海洋推币机', obtain_colour_film: 30, coin_count: 10, create_time: '2026-03-01 08:00:00' }] });
     replies['/member/order/list'] = () => ({ data: [{ recharge_name: '', amount: 990, flow: 1, create_time: '2026-03-01 08:00:00' }] });
-    const w = open(record);
+    const w = await open(record);
     await flushPromises();
     expect(w.find('[data-test="record-row"]').text()).toContain('海洋推币机');
     expect(w.find('[data-test="record-row"]').text()).toContain('+30');
@@ -132,7 +131,7 @@ describe('record list', () => {
   it('draws the picture of the entry\'s own kind and marks outgoing entries', async () => {
     replies['/member/game/list'] = () => ({ data: [] });
     replies['/member/info/details'] = () => ({ data: [{ type: 4, amount: 8, flow: -1, remark: '兑换' }, { type: 1, amount: 3, flow: 1, remark: '游戏' }] });
-    const w = open(record);
+    const w = await open(record);
     await flushPromises();
     await w.findAll('[data-test="scroll-tabs"] [role="tab"]')[1].trigger('click');
     await flushPromises();
@@ -145,7 +144,7 @@ describe('record list', () => {
     let releaseGames: (v: unknown) => void = () => {};
     replies['/member/game/list'] = () => new Promise((r) => (releaseGames = r));
     replies['/member/order/list'] = () => ({ data: [{ recharge_name: '月卡', amount: 3000 }] });
-    const w = open(record);
+    const w = await open(record);
     await w.findAll('[data-test="scroll-tabs"] [role="tab"]')[3].trigger('click');
     await flushPromises();
     releaseGames({ data: [{ room_name: '海洋推币机' }] });
