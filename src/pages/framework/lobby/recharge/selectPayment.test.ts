@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { feedbackState } from '@/platform/feedback';
 import { setOsName } from '@/platform/system';
-import { callPageHook } from '@/platform/router/hooks';
+import { openOnPageStack, runPageHook } from '@/platform/router/pageStackTesting';
 import { FakeBackEnd, settle, toasts } from '@/pages/framework/login/testKit';
 
 const back = vi.hoisted(() => ({ post: vi.fn() }));
@@ -46,12 +46,9 @@ afterEach(() => {
   setOsName(null);
 });
 
-function open(query: Record<string, string> = { recharge_id: '301', num: '6.5' }): VueWrapper {
+async function open(query: Record<string, string> = { recharge_id: '301', num: '6.5' }): Promise<VueWrapper> {
   const store = createStore({ getters: { UserInfo: () => ({ member_id: 1001 }) } });
-  const wrapper = mount(SelectPayment, { global: { plugins: [store] } });
-  callPageHook(wrapper.vm, 'onLoad', query);
-  callPageHook(wrapper.vm, 'onShow');
-  return wrapper;
+  return (await openOnPageStack(SelectPayment, { query, plugins: [store] })).page;
 }
 
 async function pay(w: VueWrapper) {
@@ -61,14 +58,14 @@ async function pay(w: VueWrapper) {
 
 /** The app comes back from the payment service. */
 async function comeBack(w: VueWrapper) {
-  callPageHook(w.vm, 'onHide');
-  callPageHook(w.vm, 'onShow');
+  runPageHook(w.vm, 'onHide');
+  runPageHook(w.vm, 'onShow');
   await settle();
 }
 
 describe('the page', () => {
   it('shows the amount as given on the card and the button', async () => {
-    const w = open();
+    const w = await open();
     await settle();
     expect(w.find('[data-test="cashier-amount"]').text()).toBe('￥6.5');
     expect(w.find('[data-test="cashier-pay"]').text()).toBe('确认支付 6.5 元');
@@ -76,7 +73,7 @@ describe('the page', () => {
   });
 
   it('makes no query on the first show', async () => {
-    open();
+    await open();
     await settle();
     expect(backEnd.sent('/member/order/get')).toEqual([]);
   });
@@ -93,7 +90,7 @@ describe('placing the order', () => {
     ],
   ])('on %s with %s posts the order and hands over the link', async (os, type, body, opened) => {
     setOsName(os);
-    const w = open();
+    const w = await open();
     await w.find(`[data-test="pay-${type}"]`).trigger('click');
     await pay(w);
     expect(backEnd.sent('/member/order/pay')).toEqual([body]);
@@ -103,14 +100,14 @@ describe('placing the order', () => {
 
   it.each(['javascript:alert(1)', 'data:text/html,x', 'ftp://pay.example.com/x'])('never hands over the pay link %s', async (url) => {
     backEnd.replies['/member/order/pay'] = () => Promise.resolve({ order_id: 'KV9', pay: { url } });
-    const w = open();
+    const w = await open();
     await pay(w);
     expect(sys.openExternal).not.toHaveBeenCalled();
     expect(toasts()).toEqual([['支付失败，请重试', 'none']]);
   });
 
   it('a failed order keeps the earlier one for the next query', async () => {
-    const w = open();
+    const w = await open();
     await pay(w);
     backEnd.replies['/member/order/pay'] = () => Promise.reject('商品不存在');
     await pay(w);
@@ -123,7 +120,7 @@ describe('placing the order', () => {
 
 describe('result polling', () => {
   it('queries four times, 1500 ms after each unpaid reply, then says the query failed; the next show queries again', async () => {
-    const w = open();
+    const w = await open();
     await pay(w);
     await comeBack(w);
     expect(feedbackState.loading).toEqual({ title: '正在查询支付结果...', mask: false });
@@ -147,7 +144,7 @@ describe('result polling', () => {
     ['6.5', 650],
     ['19.99', 1999],
   ])('paid on the second query with num %s: one report of %i cents and one redirect', async (num, cents) => {
-    const w = open({ recharge_id: '301', num });
+    const w = await open({ recharge_id: '301', num });
     await pay(w);
     statuses = [0, 1];
     await comeBack(w);
@@ -162,7 +159,7 @@ describe('result polling', () => {
   });
 
   it('a show while a sequence waits starts a new one; the old one asks no more', async () => {
-    const w = open();
+    const w = await open();
     await pay(w);
     await comeBack(w);
     await comeBack(w);
@@ -174,7 +171,7 @@ describe('result polling', () => {
   it('an answer for an order that a new order replaced is ignored', async () => {
     let release!: (v: unknown) => void;
     backEnd.replies['/member/order/get'] = () => new Promise((r) => (release = r));
-    const w = open();
+    const w = await open();
     await pay(w);
     await comeBack(w);
     await pay(w);
@@ -185,7 +182,7 @@ describe('result polling', () => {
   });
 
   it.each([[2], ['x'], [undefined]])('pay_status %j fails at once', async (status) => {
-    const w = open();
+    const w = await open();
     await pay(w);
     statuses = [status];
     await comeBack(w);
@@ -194,7 +191,7 @@ describe('result polling', () => {
   });
 
   it('a failed query shows its message and ends the sequence', async () => {
-    const w = open();
+    const w = await open();
     await pay(w);
     backEnd.replies['/member/order/get'] = () => Promise.reject('网络通讯失败');
     await comeBack(w);
@@ -206,12 +203,12 @@ describe('result polling', () => {
 
   it('a report that fails changes nothing, and an amount that is no price is not reported', async () => {
     advert.ReportAdvertEvent.mockRejectedValue(new Error('HTTP error'));
-    const w = open();
+    const w = await open();
     await pay(w);
     statuses = [1];
     await comeBack(w);
     expect(nav.redirectTo).toHaveBeenCalledTimes(1);
-    const odd = open({ recharge_id: '301', num: 'abc' });
+    const odd = await open({ recharge_id: '301', num: 'abc' });
     await pay(odd);
     statuses = [1];
     await comeBack(odd);
@@ -220,7 +217,7 @@ describe('result polling', () => {
   });
 
   it('stops waiting when the page closes, and takes its loading indicator along', async () => {
-    const w = open();
+    const w = await open();
     await pay(w);
     await comeBack(w);
     expect(feedbackState.loading).not.toBeNull();

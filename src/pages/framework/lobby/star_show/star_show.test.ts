@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn(), Post: vi.fn() }));
-vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ ok: true })), navigateBack: vi.fn() }));
+vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: vi.fn(() => Promise.resolve({ ok: true })), navigateBack: vi.fn() }));
 import { PostAsync } from '@/common/Request';
 import { navigateTo } from '@/platform/router';
 import { feedbackState, resetFeedback } from '@/platform/feedback';

@@ -1,12 +1,12 @@
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import type { Component } from 'vue';
 import User from '@/store/user';
-import { callPageHook } from '@/platform/router/hooks';
+import { openOnPageStack, runPageHook } from '@/platform/router/pageStackTesting';
 import type { ShareInfo } from './posts';
 
-// Test helpers of the post pages: a back end answering by path, and a page mounted and shown as
-// the page stack does.
+// Test helpers of the post pages: a back end answering by path, and a page opened on the real page
+// stack.
 
 export type Answer = (body: Record<string, unknown>) => unknown;
 
@@ -59,19 +59,18 @@ export interface MountedPage {
 
 export const mounted: VueWrapper[] = [];
 
-/** Mounts `page` with the user module (holding `user`) and shows it once. */
+/** Opens `page` on the page stack with the user module (holding `user`); the stack shows it once. */
 export async function showPage(page: Component, user: Record<string, unknown> = {}): Promise<MountedPage> {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const store = createStore<any>({ modules: { User } });
   store.commit('SetUserInfo', user);
-  const w = mount(page, { global: { plugins: [store], stubs: { DialogRoot: true } } });
+  const w = (await openOnPageStack(page, { plugins: [store], stubs: { DialogRoot: true } })).page;
   mounted.push(w);
   const show = async () => {
-    callPageHook(w.vm, 'onShow');
+    runPageHook(w.vm, 'onShow');
     await flushPromises();
   };
-  callPageHook(w.vm, 'onLoad', {});
-  await show();
+  await flushPromises();
   return { w, show };
 }
 
