@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
 import { answerModal, feedbackState } from '@/platform/feedback';
 import { getStorageSync } from '@/platform/storage';
-import { callPageHook } from '@/platform/router/hooks';
+import { openOnPageStack } from '@/platform/router/pageStackTesting';
 import { settle, toasts } from '@/pages/framework/login/testKit';
 
 const browser = vi.hoisted(() => ({ ua: '', standalone: false, sendBrowserTo: vi.fn() }));
@@ -39,11 +40,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function load(page: Parameters<typeof mount>[0], query: Record<string, string> = {}): VueWrapper {
-  const w = mount(page);
-  callPageHook(w.vm, 'onLoad', query);
-  callPageHook(w.vm, 'onShow');
-  return w;
+async function load(page: Component, query: Record<string, string> = {}): Promise<VueWrapper> {
+  return (await openOnPageStack(page, { query })).page;
 }
 
 describe('user agents', () => {
@@ -63,14 +61,14 @@ describe('install guide', () => {
     [{ promotion_code: 'K77' }, 'K77'],
     [{ promotion_code: 'null' }, ''],
     [{}, ''],
-  ])('stores the code of %j as %j', (query, stored) => {
-    load(JoinDesktop, query);
+  ])('stores the code of %j as %j', async (query, stored) => {
+    await load(JoinDesktop, query);
     expect(getStorageSync('promotion_code')).toBe(stored);
   });
 
   it("shows the open-in-browser hint inside WeChat's browser and no install button", async () => {
     browser.ua = WECHAT_ANDROID;
-    const w = load(JoinDesktop);
+    const w = await load(JoinDesktop);
     await settle();
     expect(w.find('[data-test="join-hint"]').text()).toBe('请点击右上角···，选择“在浏览器中打开”。');
     expect(w.find('[data-test="join-install"]').exists()).toBe(false);
@@ -83,7 +81,7 @@ describe('install guide', () => {
   ])('"安装" on %s: %s', async (_name, ua, standalone, outcome) => {
     browser.ua = ua;
     browser.standalone = standalone;
-    const w = load(JoinDesktop);
+    const w = await load(JoinDesktop);
     await settle();
     await w.find('[data-test="join-install"]').trigger('click');
     expect(w.find('[data-test="join-guide"]').exists()).toBe(outcome === 'guide');
@@ -99,14 +97,14 @@ describe('Alipay web page', () => {
     [WECHAT_ANDROID, '支付宝支付请使用浏览器进行支付, 请在菜单中选择浏览器打开'],
   ])("inside WeChat's browser shows the guide only (%s)", async (ua, hint) => {
     browser.ua = ua;
-    const w = load(AlipayPay, { payUrl: PAY });
+    const w = await load(AlipayPay, { payUrl: PAY });
     await settle();
     expect(w.find('.k-alipay__hint').text()).toBe(hint);
     expect(feedbackState.modal).toBeNull();
   });
 
   it('asks first, then replaces the page and sends the browser to Alipay with the link', async () => {
-    const w = load(AlipayPay, { payUrl: PAY });
+    const w = await load(AlipayPay, { payUrl: PAY });
     expect(feedbackState.modal).toMatchObject({ title: '提示', content: '是否前往支付宝？', showCancel: true });
     answerModal(true);
     await settle();
@@ -117,7 +115,7 @@ describe('Alipay web page', () => {
   });
 
   it('does nothing on cancel', async () => {
-    const w = load(AlipayPay, { payUrl: PAY });
+    const w = await load(AlipayPay, { payUrl: PAY });
     answerModal(false);
     await settle();
     expect(w.find('[data-test="alipay-launching"]').exists()).toBe(false);
@@ -126,8 +124,8 @@ describe('Alipay web page', () => {
 
   it.each([[{}], [{ payUrl: 'javascript:alert(1)' }], [{ payUrl: 'alipays://platformapi/startapp?appId=1' }]])(
     'answers %j with the parameter error and a confirm button only',
-    (query) => {
-      load(AlipayPay, query);
+    async (query) => {
+      await load(AlipayPay, query);
       expect(feedbackState.modal).toMatchObject({ content: '支付参数错误', showCancel: false });
       answerModal(true);
       expect(browser.sendBrowserTo).not.toHaveBeenCalled();
@@ -136,8 +134,8 @@ describe('Alipay web page', () => {
 });
 
 describe('web payment page', () => {
-  it('keeps its address and opens nothing', () => {
-    const w = load(Payment, { url: 'https://pay.example.com/x?a=1' });
+  it('keeps its address and opens nothing', async () => {
+    const w = await load(Payment, { url: 'https://pay.example.com/x?a=1' });
     expect((w.vm as unknown as { url: string }).url).toBe('https://pay.example.com/x?a=1');
     expect(browser.sendBrowserTo).not.toHaveBeenCalled();
   });

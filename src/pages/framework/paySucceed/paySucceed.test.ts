@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { feedbackState } from '@/platform/feedback';
-import { callPageHook } from '@/platform/router/hooks';
+import { openOnPageStack } from '@/platform/router/pageStackTesting';
 import { settle } from '@/pages/framework/login/testKit';
 
 const back = vi.hoisted(() => ({ PostAsync: vi.fn() }));
@@ -13,6 +13,10 @@ vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), ...na
 import PaySucceed, { gameStillOpen } from './paySucceed.vue';
 
 const HOME = { url: '/pages/framework/lobby/home/home' };
+
+async function open(query: Record<string, string> = {}): Promise<VueWrapper> {
+  return (await openOnPageStack(PaySucceed, { query })).page;
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -42,8 +46,7 @@ describe('the unfinished game', () => {
 
 describe('"返回首页"', () => {
   async function tap() {
-    const w = mount(PaySucceed);
-    callPageHook(w.vm, 'onLoad', { get_pay_status: '1' });
+    const w = await open({ get_pay_status: '1' });
     (w.find('[data-test="pay-succeed-home"]').element as HTMLElement).click();
     expect(feedbackState.loading).toEqual({ title: '加载中', mask: true });
     await settle();
@@ -82,12 +85,12 @@ describe('"返回首页"', () => {
 });
 
 describe('in a frame of the payment provider', () => {
-  it('tells the parent it is ready, addressed to its own origin only; outside a frame it posts nothing', () => {
+  it('tells the parent it is ready, addressed to its own origin only; outside a frame it posts nothing', async () => {
     const postMessage = vi.fn();
-    callPageHook(mount(PaySucceed).vm, 'onLoad', {});
+    await open();
     expect(postMessage).not.toHaveBeenCalled();
     vi.spyOn(window, 'parent', 'get').mockReturnValue({ postMessage } as unknown as Window);
-    callPageHook(mount(PaySucceed).vm, 'onLoad', {});
+    await open();
     expect(postMessage.mock.calls).toEqual([['{"action":"onIframeReady","displayStyle":"SHOW_CUSTOM_PAGE"}', window.location.origin]]);
   });
 });

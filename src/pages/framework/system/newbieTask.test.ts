@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
-import { callPageHook } from '@/platform/router/hooks';
+import { openOnPageStack, runPageHook } from '@/platform/router/pageStackTesting';
 import { feedbackState } from '@/platform/feedback';
 import newbieTask, { stagePicture, stagePlace } from './newbieTask.vue';
 
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn() }));
-vi.mock('@/platform/router', () => ({ navigateBack: vi.fn() }));
+vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateBack: vi.fn() }));
 import { PostAsync } from '@/common/Request';
 
 const status = (over: Record<string, unknown> = {}) => ({
@@ -39,9 +39,7 @@ afterEach(() => {
 });
 
 async function openPage() {
-  w = mount(newbieTask, { global: { plugins: [createStore({})], stubs: { DialogRoot: true } } });
-  callPageHook(w.vm, 'onLoad', {});
-  callPageHook(w.vm, 'onShow');
+  w = (await openOnPageStack(newbieTask, { plugins: [createStore({})], stubs: { DialogRoot: true } })).page;
   await flushPromises();
 }
 
@@ -93,7 +91,7 @@ describe('the newbie task page', () => {
     await w.findAll('[data-test="newbie-stage"]')[1].trigger('click');
     expect(feedbackState.history).toEqual([{ title: '明日再来', icon: 'none' }]);
     current = status();
-    callPageHook(w.vm, 'onShow');
+    runPageHook(w.vm, 'onShow');
     await flushPromises();
     await w.findAll('[data-test="newbie-stage"]')[0].trigger('click');
     expect(PostAsync).toHaveBeenCalledWith('/member/activity/work', { activity_code: 'new_people', key: 'a' });
@@ -102,7 +100,7 @@ describe('the newbie task page', () => {
   it('reloads on every show and keeps what it showed when a load fails', async () => {
     await openPage();
     vi.mocked(PostAsync).mockRejectedValueOnce('服务器忙');
-    callPageHook(w.vm, 'onShow');
+    runPageHook(w.vm, 'onShow');
     await flushPromises();
     expect(statusLoads()).toBe(2);
     expect(pictures()).toHaveLength(3);
