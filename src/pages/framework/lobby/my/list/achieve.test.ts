@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import dayjs from 'dayjs';
-import { callPageHook } from '@/platform/router/hooks';
+import { openOnPageStack } from '@/platform/router/pageStackTesting';
 import { DialogPlugin } from '@/pages/dialogs/dialogs';
 import achieve from './achieve.vue';
 import { quarterRange } from './achievements';
@@ -21,13 +21,12 @@ const catalogue = [
   { achievement_id: '2', achievement_name: '推币新星', achievement_badge: '/b/2.svg', reward_coin: 20 },
 ];
 
-function open() {
+async function open(): Promise<VueWrapper> {
   const store = createStore({
     getters: { UserHeadImage: () => '/static/UserHeadImage.jpg', UserGrade: () => ({ grade: 3, grade_crown: '/crown/3.svg' }) },
   });
-  const w = mount(achieve, { global: { plugins: [store, DialogPlugin] } });
+  const w = (await openOnPageStack(achieve, { plugins: [store, DialogPlugin] })).page;
   wrappers.push(w);
-  callPageHook(w.vm, 'onShow');
   return w;
 }
 
@@ -66,7 +65,7 @@ describe('quarter range', () => {
 describe('achievement page', () => {
   it('asks the own list of the quarter, then the tab\'s list, and locks what the member lacks', async () => {
     mine = [{ achievement_id: '1' }];
-    const w = open();
+    const w = await open();
     await flushPromises();
     expect(calls).toEqual([
       { path: '/member/achievement/mylist', body: { create_time: quarterRange(), achievement_type: 1 } },
@@ -78,7 +77,7 @@ describe('achievement page', () => {
   });
 
   it('previews a locked card without sending anything', async () => {
-    const w = open();
+    const w = await open();
     await flushPromises();
     calls = [];
     await cards(w)[1].trigger('click');
@@ -89,7 +88,7 @@ describe('achievement page', () => {
 
   it('wears an unlocked card and loads again, keeping the preview', async () => {
     mine = [{ achievement_id: 1 }];
-    const w = open();
+    const w = await open();
     await flushPromises();
     calls = [];
     await cards(w)[0].trigger('click');
@@ -102,7 +101,7 @@ describe('achievement page', () => {
   it('reloads nothing after a failed wear', async () => {
     mine = [{ achievement_id: 1 }];
     failWear = true;
-    const w = open();
+    const w = await open();
     await flushPromises();
     calls = [];
     await cards(w)[0].trigger('click');
@@ -111,7 +110,7 @@ describe('achievement page', () => {
   });
 
   it('a tab tap clears the preview and asks both lists of its kind', async () => {
-    const w = open();
+    const w = await open();
     await flushPromises();
     await cards(w)[1].trigger('click');
     calls = [];
@@ -127,7 +126,7 @@ describe('achievement page', () => {
       calls.push({ path, body });
       return Promise.reject('服务器忙');
     }) as typeof PostAsync);
-    open();
+    await open();
     await flushPromises();
     expect(paths()).toEqual(['/member/achievement/mylist']);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { callPageHook } from '@/platform/router/hooks';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { openOnPageStack } from '@/platform/router/pageStackTesting';
 import { DialogPlugin } from '@/pages/dialogs/dialogs';
 import { feedbackState, resetFeedback } from '@/platform/feedback';
 
@@ -16,10 +16,9 @@ let listCalls: number;
 let appeals: unknown[];
 let wrappers: VueWrapper[] = [];
 
-function open() {
-  const w = mount(feedback, { global: { plugins: [DialogPlugin] } });
+async function open(): Promise<VueWrapper> {
+  const w = (await openOnPageStack(feedback, { plugins: [DialogPlugin] })).page;
   wrappers.push(w);
-  callPageHook(w.vm, 'onShow');
   return w;
 }
 
@@ -65,7 +64,7 @@ afterEach(() => {
 
 describe('questions tab', () => {
   it('shows each appeal with its answers, "暂无答复" where there are none', async () => {
-    const w = open();
+    const w = await open();
     await flushPromises();
     expect(w.findAll('[data-test="appeal"]').map((a) => a.text().replace(/\s+/g, ' '))).toEqual(['Q卡币了A暂无答复', 'Q怎么充值A在充值页A谢谢']);
   });
@@ -78,7 +77,7 @@ describe('submitting feedback', () => {
     ['机器卡住了', '1380000000', '手机号错误'],
     ['机器卡住了', '', '手机号错误'],
   ])('body "%s" and phone "%s" are refused with "%s"', async (body, phone, message) => {
-    const w = open();
+    const w = await open();
     await fill(w, body, phone);
     await w.find('[data-test="feedback-submit"]').trigger('click');
     await flushPromises();
@@ -87,7 +86,7 @@ describe('submitting feedback', () => {
   });
 
   it('sends the photos\' addresses in the order chosen as JSON text, then shows the questions again', async () => {
-    const w = open();
+    const w = await open();
     await flushPromises();
     await fill(w, '  ', '13912345678');
     await addPhotos(w, 3);
@@ -108,7 +107,7 @@ describe('submitting feedback', () => {
   });
 
   it('sends "[]" without photos', async () => {
-    const w = open();
+    const w = await open();
     await fill(w, '建议', '13812345678');
     await w.find('[data-test="feedback-submit"]').trigger('click');
     await flushPromises();
@@ -119,7 +118,7 @@ describe('submitting feedback', () => {
     media.upload.mockImplementationOnce(async () => ({ statusCode: 200, data: 'https://oss/a.png' })).mockImplementationOnce(async () => {
       throw { statusCode: 204 };
     });
-    const w = open();
+    const w = await open();
     await fill(w, '建议', '13812345678');
     await addPhotos(w, 2);
     await w.find('[data-test="feedback-submit"]').trigger('click');
@@ -134,7 +133,7 @@ describe('submitting feedback', () => {
     vi.mocked(PostAsync).mockImplementation((async () => {
       throw '提交失败';
     }) as typeof PostAsync);
-    const w = open();
+    const w = await open();
     await fill(w, '建议', '13812345678');
     await addPhotos(w, 1);
     await w.find('[data-test="feedback-submit"]').trigger('click');
@@ -148,7 +147,7 @@ describe('submitting feedback', () => {
 
   it('an unreadable picture adds nothing and says so', async () => {
     media.choose.mockImplementation(async () => '');
-    const w = open();
+    const w = await open();
     await w.findAll('[data-test="feedback-tabs"] [role="tab"]')[1].trigger('click');
     await addPhotos(w, 1);
     expect(w.findAll('[data-test="feedback-photo"]')).toHaveLength(0);
