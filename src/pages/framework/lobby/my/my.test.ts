@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { on, resetBus } from '@/platform/bus';
 import { feedbackState, resetFeedback } from '@/platform/feedback';
-import { callPageHook } from '@/platform/router/hooks';
+import { openOnPageStack, runPageHook } from '@/platform/router/pageStackTesting';
 import { FakeBackEnd, settle, toasts } from '@/pages/framework/login/testKit';
 import { isIdCard, isRealName, promotionShown, realNameTag, redeemRewards } from './myRules';
 
@@ -110,10 +110,12 @@ describe('member page', () => {
       },
       actions: { RequestUserGrades: () => grades() },
     });
-    const w = mount(MyPage, {
-      global: { plugins: [store], stubs: { Avatar: true, BottomNavigation: true, Service: true, email: true, RewardPopup: true, DialogRoot: true } },
-    });
-    callPageHook(w.vm, 'onShow');
+    const w = (
+      await openOnPageStack(MyPage, {
+        plugins: [store],
+        stubs: { Avatar: true, BottomNavigation: true, Service: true, email: true, RewardPopup: true, DialogRoot: true },
+      })
+    ).page;
     await settle();
     return w;
   }
@@ -122,7 +124,7 @@ describe('member page', () => {
 
   it('loads its own record, both texts and the level table on every show', async () => {
     const w = await open();
-    callPageHook(w.vm, 'onShow');
+    runPageHook(w.vm, 'onShow');
     await settle();
     expect(api.calls.filter(([p]) => p === '/member/info/get')).toEqual([
       ['/member/info/get', undefined],

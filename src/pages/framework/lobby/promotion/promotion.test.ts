@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
 import dayjs from 'dayjs';
-import { callPageHook } from '@/platform/router/hooks';
+import { openOnPageStack, runPageHook } from '@/platform/router/pageStackTesting';
 import { DialogPlugin } from '@/pages/dialogs/dialogs';
 import { globalData, resetGlobalData } from '@/common/globalData';
 import { feedbackState, resetFeedback } from '@/platform/feedback';
@@ -80,10 +81,9 @@ describe('small texts and numbers', () => {
 let wrappers: VueWrapper[] = [];
 let calls: { path: string; body: Record<string, unknown> }[];
 
-function show(page: Parameters<typeof mount>[0]) {
-  const w = mount(page, { global: { plugins: [DialogPlugin], stubs: { TopHeader: true } } });
+async function show(page: Component): Promise<VueWrapper> {
+  const w = (await openOnPageStack(page, { plugins: [DialogPlugin], stubs: { TopHeader: true } })).page;
   wrappers.push(w);
-  callPageHook(w.vm, 'onShow');
   return w;
 }
 
@@ -115,7 +115,7 @@ describe('promotion home', () => {
   it('asks the three incomes and the record, and shows each in yuan', async () => {
     globalData.ClientUrl = 'https://app.example.com/h5/';
     backend({ amount: 12345, subordinate: 2, level_1: '3', level_2: '4', code: 'KV1001' });
-    const w = show(promotion);
+    const w = await show(promotion);
     await flushPromises();
     expect(calls.map((c) => [c.path, c.body.create_time])).toEqual([
       ['/member/promotion/statistics', ['between', '2026-03-18 00:00:00', '2026-03-18 23:59:59']],
@@ -140,7 +140,7 @@ describe('promotion home', () => {
   it('makes no link from a client address without a scheme, but shows the figures', async () => {
     globalData.ClientUrl = 'app.example.com';
     backend({ amount: 500, subordinate: 1, level_1: 1, level_2: 0, code: 'KV1001' });
-    const w = show(promotion);
+    const w = await show(promotion);
     await flushPromises();
     expect(qr.toDataURL).not.toHaveBeenCalled();
     expect(w.find('[data-test="promo-wallet"]').text()).toContain('5');
@@ -149,10 +149,10 @@ describe('promotion home', () => {
   it('keeps the link of before when the record fails', async () => {
     globalData.ClientUrl = 'https://app.example.com';
     backend({ code: 'KV1001' });
-    const w = show(promotion);
+    const w = await show(promotion);
     await flushPromises();
     backend(null, false);
-    callPageHook(w.vm, 'onShow');
+    runPageHook(w.vm, 'onShow');
     await flushPromises();
     await w.find('[data-test="promo-card"]').trigger('click');
     expect(w.find('[data-test="promo-share"]').text()).toContain('promotion_code=KV1001');
@@ -172,7 +172,7 @@ describe('promotion ledgers', () => {
 
   it('opens on today, moves both ends a day, and pages on', async () => {
     pages = [Array.from({ length: 20 }, () => ({ type: 1, amount: 150, create_time: '2026-03-18 10:00:00' }))];
-    const w = show(details);
+    const w = await show(details);
     await flushPromises();
     expect(calls[0]).toEqual({
       path: '/member/promotion/distribute',
@@ -191,7 +191,7 @@ describe('promotion ledgers', () => {
   });
 
   it('the spending tab asks refunds and withdrawals and shows them in green', async () => {
-    const w = show(details);
+    const w = await show(details);
     await flushPromises();
     pages = [[{ type: 3, amount: 150, create_time: '2026-03-18 10:00:00' }]];
     await w.findAll('[data-test="ledger-tabs"] [role="tab"]')[1].trigger('click');
@@ -202,7 +202,7 @@ describe('promotion ledgers', () => {
   });
 
   it('a three-day range moved back keeps three days; an empty day says so', async () => {
-    const w = show(orderDetails);
+    const w = await show(orderDetails);
     await flushPromises();
     expect(w.find('[data-test="list-footer"]').text()).toBe('暂无记录');
     await w.find('[data-test="date-from"]').setValue('2026-03-16');
@@ -218,7 +218,7 @@ describe('promotion ledgers', () => {
 
   it('the order rows show the purchase and its package', async () => {
     pages = [[{ type: 1, order_amount: 990, member_id: 2001, order: { recharge_name: '月卡' }, create_time: '2026-03-18T02:00:00Z' }]];
-    const w = show(orderDetails);
+    const w = await show(orderDetails);
     await flushPromises();
     const row = w.find('[data-test="ledger-row"]').text();
     expect(row).toContain('购买');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { callPageHook } from '@/platform/router/hooks';
+import { openOnPageStack } from '@/platform/router/pageStackTesting';
 import { DialogPlugin } from '@/pages/dialogs/dialogs';
 import { emit, listenerCount } from '@/platform/bus';
 import { feedbackState, resetFeedback } from '@/platform/feedback';
@@ -17,10 +17,9 @@ let writes: { path: string; body: Record<string, unknown> }[];
 let failWrites = false;
 let wrappers: VueWrapper[] = [];
 
-function open() {
-  const w = mount(user, { global: { plugins: [DialogPlugin], stubs: { TopHeader: true, Avatar: true } } });
+async function open(): Promise<VueWrapper> {
+  const w = (await openOnPageStack(user, { plugins: [DialogPlugin], stubs: { TopHeader: true, Avatar: true } })).page;
   wrappers.push(w);
-  callPageHook(w.vm, 'onShow');
   return w;
 }
 
@@ -68,7 +67,7 @@ afterEach(() => {
 
 describe('subordinate promoters', () => {
   it('lists the promoters without the cancelled ones, wallets in yuan', async () => {
-    const w = open();
+    const w = await open();
     await flushPromises();
     expect(blocks(w)).toHaveLength(1);
     expect(blocks(w)[0].text()).toContain('账号：推币达人');
@@ -77,7 +76,7 @@ describe('subordinate promoters', () => {
   });
 
   it('offers recruited members not yet listed, a cancelled one again, and adds one with the share as typed', async () => {
-    const w = open();
+    const w = await open();
     await flushPromises();
     await w.find('[data-test="subordinate-add"]').trigger('click');
     await flushPromises();
@@ -94,7 +93,7 @@ describe('subordinate promoters', () => {
 
   it('keeps the candidates open after a failed add, and still closes the dialog and reloads', async () => {
     failWrites = true;
-    const w = open();
+    const w = await open();
     await flushPromises();
     await w.find('[data-test="subordinate-add"]').trigger('click');
     await flushPromises();
@@ -113,7 +112,7 @@ describe('subordinate promoters', () => {
     ['subordinate-settlement', '50', { path: '/member/promotion/settlement', body: { member_id: 2001, amount: 5000 } }],
     ['subordinate-settlement', '0.5', { path: '/member/promotion/settlement', body: { member_id: 2001, amount: 50 } }],
   ])('%s with "%s" sends %j, then closes and reloads', async (control, text, write) => {
-    const w = open();
+    const w = await open();
     await flushPromises();
     await w.find(`[data-test="${control}"]`).trigger('click');
     await confirmWith(w, text);
@@ -129,7 +128,7 @@ describe('subordinate promoters', () => {
     ['subordinate-settlement', '0', '请填写结算金额'],
     ['subordinate-settlement', '50.01', '钱包金额不足'],
   ])('%s refuses "%s" with "%s" and stays open', async (control, text, message) => {
-    const w = open();
+    const w = await open();
     await flushPromises();
     await w.find(`[data-test="${control}"]`).trigger('click');
     await confirmWith(w, text);
@@ -139,7 +138,7 @@ describe('subordinate promoters', () => {
   });
 
   it('"取消" closes without a request and reloads', async () => {
-    const w = open();
+    const w = await open();
     await flushPromises();
     await w.find('[data-test="subordinate-settlement"]').trigger('click');
     await w.find('[data-test="dialog-cancel"]').trigger('click');

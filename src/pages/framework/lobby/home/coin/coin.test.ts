@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import dayjs from 'dayjs';
 import { on, resetBus } from '@/platform/bus';
 import { feedbackState, resetFeedback } from '@/platform/feedback';
-import { callPageHook } from '@/platform/router/hooks';
+import { openOnPageStack, runPageHook } from '@/platform/router/pageStackTesting';
 import { coinButton, coinItemState, collectReward, todaysItems, windowText, type CoinActivity, type CoinStatus } from './coinRules';
 
 type Callback = (ok: boolean, data: unknown) => void;
@@ -103,8 +103,7 @@ describe('coin collection page', () => {
   afterEach(() => vi.useRealTimers());
 
   async function open(): Promise<VueWrapper> {
-    const w = mount(CoinPage, { global: { stubs: { DialogRoot: true, RewardPopup: true } } });
-    callPageHook(w.vm, 'onShow');
+    const w = (await openOnPageStack(CoinPage, { stubs: { DialogRoot: true, RewardPopup: true } })).page;
     await w.vm.$nextTick();
     return w;
   }
@@ -136,10 +135,10 @@ describe('coin collection page', () => {
   it('keeps the list it had when a reload brings a broken rule or fails', async () => {
     const w = await open();
     replies['/member/activity/get'] = () => [true, { list: [{ activity_id: 2, rule: 'x' }] }];
-    callPageHook(w.vm, 'onShow');
+    runPageHook(w.vm, 'onShow');
     await w.vm.$nextTick();
     replies['/member/activity/get'] = () => [false, '服务器忙'];
-    callPageHook(w.vm, 'onShow');
+    runPageHook(w.vm, 'onShow');
     await w.vm.$nextTick();
     expect(w.findAll('[data-test="coin-item"]')).toHaveLength(1);
     expect(w.get('[data-test="coin-item-name"]').text()).toBe('午间金币');
