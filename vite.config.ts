@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { noDevtoolsBridge, precompress } from './scripts/vite-plugins';
+import { noDevtoolsBridge, precompress } from './scripts/vite-plugins.ts';
 
 // The tests read dates on the phone's clock in the operator's zone. Set before any date is made, so
 // every way of starting them uses it; the workers inherit it as well.
