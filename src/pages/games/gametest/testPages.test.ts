@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type ComponentPublicInstance } from 'vue';
-import { mount } from '@vue/test-utils';
+import { defineComponent, h, type Component, type ComponentPublicInstance } from 'vue';
 import { feedbackState } from '@/platform/feedback';
 import { requestedOrientation } from '@/platform/orientation';
-import { callPageHook, installHookMergeStrategies } from '@/platform/router/hooks';
+import { callPageHook } from '@/platform/router/hooks';
+import { openOnPageStack } from '@/platform/router/pageStackTesting';
 import { navLog, resetRouter, setPageResolver, settled, tabBarState } from '@/platform/router';
 import { ButtonPulse } from './buttonPulse';
 import Game1 from './game1.vue';
@@ -12,8 +12,9 @@ import GameVideoTest from './gamevideotest.vue';
 import { testStreamUrl } from './testSettings';
 
 const Stub = (name: string) => defineComponent({ name, props: { src: String, muted: Boolean }, render: () => h('div') });
-const global = { plugins: [{ install: installHookMergeStrategies }], stubs: { DomVideoPlayer: Stub('DomVideoPlayer'), GameVideoView: Stub('GameVideoView') } };
+const stubs = { DomVideoPlayer: Stub('DomVideoPlayer'), GameVideoView: Stub('GameVideoView') };
 const hook = (vm: unknown, name: Parameters<typeof callPageHook>[1], ...args: unknown[]) => callPageHook(vm as ComponentPublicInstance, name, ...args);
+const open = async (page: Component) => (await openOnPageStack(page, { stubs })).page;
 
 let lines: string[];
 
@@ -46,8 +47,8 @@ describe('button pulse', () => {
 
 describe('game test page', () => {
   it('opens the HLS test page without a transition and with the tab bar hidden; unloading shows it again', async () => {
+    const vm = (await open(GameTest)).vm as unknown as { openGame(url: string): Promise<unknown> };
     setPageResolver(async () => defineComponent({ render: () => h('div') }));
-    const vm = mount(GameTest, { global }).vm as unknown as { openGame(url: string): Promise<unknown> };
     await vm.openGame('/pages/games/gametest/game1');
     await settled();
     expect(navLog.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/games/gametest/game1', animationType: 'none' });
@@ -60,12 +61,10 @@ describe('game test page', () => {
 });
 
 describe('HLS test page', () => {
-  it('turns landscape and pulses while shown; unloading stops it, turns portrait and shows the tab bar', () => {
+  it('turns landscape and pulses while shown; unloading stops it, turns portrait and shows the tab bar', async () => {
+    const vm = (await open(Game1)).vm as unknown as { animationData: { transform?: string } };
+    // As the game test page leaves it when it opens this one.
     tabBarState.hidden = true;
-    const wrapper = mount(Game1, { global });
-    const vm = wrapper.vm as unknown as { animationData: { transform?: string } };
-    hook(vm, 'onLoad');
-    hook(vm, 'onShow');
     expect(requestedOrientation.value).toBe('landscape');
     vi.advanceTimersByTime(1000);
     expect(vm.animationData.transform).toBe('scale(1.2)');
@@ -79,7 +78,7 @@ describe('HLS test page', () => {
   });
 
   it('tells each Play button its position', async () => {
-    const wrapper = mount(Game1, { global });
+    const wrapper = await open(Game1);
     const buttons = wrapper.findAll('button.play');
     await buttons[0].trigger('click');
     await buttons[1].trigger('click');
@@ -88,8 +87,8 @@ describe('HLS test page', () => {
 });
 
 describe('video test page', () => {
-  it('mounts the mixins first, then itself, then shows its fields and runs both tests', () => {
-    mount(GameVideoTest, { global });
+  it('mounts the mixins first, then itself, then shows its fields and runs both tests', async () => {
+    await open(GameVideoTest);
     expect(lines.filter((l) => /mounted|test\d|testNum/.test(l))).toEqual([
       '[testcmp1] mounted',
       '[testcmp2] mounted',
@@ -102,7 +101,7 @@ describe('video test page', () => {
   });
 
   it('plays with sound at first; the buttons change the stream and the sound apart', async () => {
-    const wrapper = mount(GameVideoTest, { global });
+    const wrapper = await open(GameVideoTest);
     const view = () => wrapper.findComponent({ name: 'GameVideoView' });
     const click = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click');
     expect(view().props()).toEqual({ src: testStreamUrl(), muted: false });
