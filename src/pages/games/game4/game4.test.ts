@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { feedbackState } from '@/platform/feedback';
 import { HttpError, useHttpTransport, type HttpRequest } from '@/platform/http';
 import { setStorageSync } from '@/platform/storage';
+import { openOnPageStack } from '@/platform/router/pageStackTesting';
 import Game4 from './game4.vue';
 import { CLAW_TEST_SETTINGS_KEY, clawTestSettings } from './clawTestSettings';
 import { payStartType } from './game4.vue';
@@ -61,6 +62,10 @@ function serve(answers: Record<string, Answer>) {
 const toasts = () => feedbackState.history.map((t) => t.title);
 type Page = InstanceType<typeof Game4> & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
+async function openGame4() {
+  return (await openOnPageStack(Game4, { stubs: { LiveProxy: LiveProxyStub, DomVideoPlayer: DomVideoPlayerStub } })).page;
+}
+
 async function mountPage(answers: Record<string, Answer> = {}) {
   const seen = serve({
     '/auth/login': { message: 'success', data: { access_token: 'access-1', user_id: 5 } },
@@ -68,7 +73,7 @@ async function mountPage(answers: Record<string, Answer> = {}) {
     '/member/room/pay': { message: 'success', data: { token: 'pay-token' } },
     ...answers,
   });
-  const wrapper = mount(Game4, { global: { stubs: { LiveProxy: LiveProxyStub, DomVideoPlayer: DomVideoPlayerStub } } });
+  const wrapper = await openGame4();
   await vi.advanceTimersByTimeAsync(1000);
   await flushPromises();
   const vm = wrapper.vm as unknown as Page;
@@ -107,7 +112,7 @@ describe('claw test page settings', () => {
   it('says so and connects nowhere when nothing is set', async () => {
     setStorageSync(CLAW_TEST_SETTINGS_KEY, '');
     const seen = serve({});
-    const wrapper = mount(Game4, { global: { stubs: { LiveProxy: LiveProxyStub, DomVideoPlayer: DomVideoPlayerStub } } });
+    const wrapper = await openGame4();
     await vi.advanceTimersByTimeAsync(5000);
     expect(wrapper.find('[data-test="claw-not-configured"]').exists()).toBe(true);
     expect(wrapper.text()).not.toContain('game4 加载...');
