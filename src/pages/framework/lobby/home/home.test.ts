@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import Games from '@/store/games';
 import Game from '@/store/game';
@@ -9,6 +9,7 @@ import Turntable from '@/store/turntable';
 import { emit, on } from '@/platform/bus';
 import { feedbackState, showLoading } from '@/platform/feedback';
 import { callPageHook } from '@/platform/router/hooks';
+import { openOnPageStack } from '@/platform/router/pageStackTesting';
 import { globalData } from '@/common/globalData';
 import { getStorageSync } from '@/platform/storage';
 import { openedExternal } from '@/platform/system';
@@ -81,14 +82,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mountHome(loggedIn = true) {
+/** The home page opened on the page stack: it has loaded and been shown once. */
+async function mountHome(loggedIn = true) {
   const store = createStore<any>({ modules: { Games, Game, User, Sign, Turntable } });
   if (loggedIn) store.commit('SetToken', 'tok');
-  const w = mount(HomePage, {
-    global: {
-      plugins: [store],
-      stubs: { RoomList: true, MyTopInfo: true, NoticeBar: true, Banner: true, RewardPopup: true, Service: true, email: true },
-    },
+  const { page: w } = await openOnPageStack(HomePage, {
+    plugins: [store],
+    stubs: { RoomList: true, MyTopInfo: true, NoticeBar: true, Banner: true, RewardPopup: true, Service: true, email: true },
   });
   wrappers.push(w);
   return { w, store, vm: w.vm as any };
@@ -169,15 +169,14 @@ describe('home rules', () => {
 
 describe('home show', () => {
   it('arms the socket, sends the show requests in order, then publishes Home.Show', async () => {
-    const { vm } = mountHome();
-    await flushPromises();
-    // What the first render opened (the first-recharge offer) has asked for its own data.
-    calls.length = 0;
     const shows: number[] = [];
     on('Home.Show', () => shows.push(calls.length));
-    await show(vm);
+    await mountHome();
+    await flushPromises();
     expect(startup).toHaveBeenCalledTimes(1);
-    const paths = calls.map((c) => c.path);
+    // The first render opened the first-recharge offer, which asks for its own cards meanwhile.
+    const shown = calls.filter((c) => c.path !== '/member/recharge/list');
+    const paths = shown.map((c) => c.path);
     expect(paths.slice(0, 8)).toEqual([
       '/member/info/get',
       '/member/activity/get',
@@ -188,13 +187,13 @@ describe('home show', () => {
       '/member/room/getAbnormalGame',
       '/member/activity/workStatus',
     ]);
-    expect(calls[5].body).toEqual({ activity_code: 'new_people' });
-    expect(calls[6].body).toBeUndefined();
+    expect(shown[5].body).toEqual({ activity_code: 'new_people' });
+    expect(shown[6].body).toBeUndefined();
     expect(shows).toHaveLength(1);
   });
 
   it('logged out, it leaves the refusal to one request and loads nothing', async () => {
-    const { vm } = mountHome(false);
+    const { vm } = await mountHome(false);
     await flushPromises();
     calls.length = 0;
     const shows: unknown[] = [];
@@ -211,15 +210,13 @@ describe('home show', () => {
     [{ day: 3 }, true],
   ])('newbie status %j: the button shows %s', async (status, shown) => {
     replies['/member/activity/workStatus'] = (b: unknown) => ((b as { activity_code: string }).activity_code === 'new_people' ? status : {});
-    const { w, vm } = mountHome();
-    await show(vm);
+    const { w } = await mountHome();
     expect(w.find('[data-test="fab-newbie"]').exists()).toBe(shown);
   });
 
   it('a failed newbie status keeps the button', async () => {
     replies['/member/activity/workStatus'] = (b: unknown) => ((b as { activity_code: string }).activity_code === 'new_people' ? new Error('x') : {});
-    const { w, vm } = mountHome();
-    await show(vm);
+    const { w } = await mountHome();
     expect(w.find('[data-test="fab-newbie"]').exists()).toBe(true);
   });
 });
@@ -230,8 +227,7 @@ describe('server-named pop-ups', () => {
 
   it('the lucky wheel opens and is shown on the next tick', async () => {
     replies['/member/activity/workStatus'] = signStatus('popup', 'luckPopup');
-    const { w, vm } = mountHome();
-    await show(vm);
+    const { w } = await mountHome();
     expect(openPopups(w)).toContain('luckPopup');
     expect(calls.some((c) => c.path === '/member/activity/get' && (c.body as { activity_code: string }).activity_code === 'wheel')).toBe(true);
   });
@@ -243,15 +239,14 @@ describe('server-named pop-ups', () => {
     ['luckPopup', 'banner'],
   ])('%s with type %s opens nothing', async (name, type) => {
     replies['/member/activity/workStatus'] = signStatus(type, name);
-    const { w, vm } = mountHome();
+    const { w } = await mountHome();
     await flushPromises();
-    const before = openPopups(w);
-    await show(vm);
-    expect(openPopups(w)).toEqual(before);
+    // Only what the first render opens.
+    expect(openPopups(w)).toEqual(['firstRechargeRef']);
   });
 
   it('a popup action naming the weekly welfare opens it and loads it once', async () => {
-    const { w, vm } = mountHome();
+    const { w, vm } = await mountHome();
     await flushPromises();
     calls.length = 0;
     vm.doAction({ name: 'walfarePopup', type: 'popup' });
@@ -264,7 +259,7 @@ describe('server-named pop-ups', () => {
   });
 
   it('the placeholder turntable answers "Popup.Turntable" only while its home pop-up is open', async () => {
-    const { w, vm } = mountHome();
+    const { w, vm } = await mountHome();
     emit('Popup.Turntable');
     await flushPromises();
     expect(w.find('[data-test="turntable-placeholder"]').exists()).toBe(false);
@@ -276,7 +271,7 @@ describe('server-named pop-ups', () => {
   });
 
   it('a popup action opens the named pop-up; a url action opens its page; others nothing', async () => {
-    const { w, vm } = mountHome();
+    const { w, vm } = await mountHome();
     vm.doAction({ name: 'serviceDialog', type: 'popup' });
     await flushPromises();
     expect(openPopups(w)).toContain('serviceDialog');
@@ -286,7 +281,7 @@ describe('server-named pop-ups', () => {
   });
 
   it('the service button opens the chat; "Sign.Open" calls Open of the sign-in dialog', async () => {
-    const { w } = mountHome();
+    const { w } = await mountHome();
     await w.find('[data-test="fab-service"]').trigger('click');
     expect(openPopups(w)).toContain('serviceDialog');
     emit('Sign.Open');
@@ -295,7 +290,7 @@ describe('server-named pop-ups', () => {
   });
 
   it('the first-recharge offer opens at the first render only', async () => {
-    const { w, vm } = mountHome();
+    const { w, vm } = await mountHome();
     const container = w.findAllComponents(Popup).find((c) => c.props('name') === 'firstRechargeRef')!;
     const opens = () => (container.emitted('change') ?? []).filter(([e]) => (e as { show: boolean }).show).length;
     await flushPromises();
@@ -309,8 +304,7 @@ describe('server-named pop-ups', () => {
 describe('resume of an unfinished game', () => {
   it('opens the game page of the room at once, with the game and device committed', async () => {
     replies['/member/room/getAbnormalGame'] = UNFINISHED;
-    const { store, vm } = mountHome();
-    await show(vm);
+    const { store } = await mountHome();
     expect(calls.find((c) => c.path === '/member/room/get')?.body).toEqual({ room_id: 101 });
     expect(store.getters.curGameRoomInfo).toMatchObject({ room_id: 101, game_id: 'g-77', device_id: 1013, is_abnormal: true, game_type: 'game1' });
     expect(store.state.Game.enterDeviceId).toBe(1013);
@@ -324,25 +318,23 @@ describe('resume of an unfinished game', () => {
     ['no game', {}],
   ])('%s: nothing happens', async (_n, reply) => {
     replies['/member/room/getAbnormalGame'] = reply;
-    const { vm } = mountHome();
-    await show(vm);
+    await mountHome();
     expect(calls.some((c) => c.path === '/member/room/get')).toBe(false);
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
   it('hides the loading indicator on the reply and on a failure', async () => {
     replies['/member/room/getAbnormalGame'] = new Error('网络通讯失败');
-    const { vm } = mountHome();
     showLoading('x');
-    await show(vm);
+    await mountHome();
+    await flushPromises();
     expect(feedbackState.loading).toBe(null);
   });
 
   it('a failed room request shows the toast without icon; the next show asks again', async () => {
     replies['/member/room/getAbnormalGame'] = UNFINISHED;
     replies['/member/room/get'] = new Error('房间不存在');
-    const { vm } = mountHome();
-    await show(vm);
+    const { vm } = await mountHome();
     expect(feedbackState.history.at(-1)).toEqual({ title: '获取房间数据失败', icon: 'none' });
     expect(navigateTo).not.toHaveBeenCalled();
     replies['/member/room/get'] = ROOM;
@@ -352,8 +344,7 @@ describe('resume of an unfinished game', () => {
 
   it('back on the home page while the game is still unsettled, the game page opens again', async () => {
     replies['/member/room/getAbnormalGame'] = UNFINISHED;
-    const { vm } = mountHome();
-    await show(vm);
+    const { vm } = await mountHome();
     callPageHook(vm, 'onHide');
     await show(vm);
     expect(navigateTo).toHaveBeenCalledTimes(2);
@@ -364,8 +355,8 @@ describe('resume of an unfinished game', () => {
     const rooms: ((v: unknown) => void)[] = [];
     replies['/member/room/getAbnormalGame'] = () => new Promise((r) => games.push(r));
     replies['/member/room/get'] = () => new Promise((r) => rooms.push(r));
-    const { vm } = mountHome();
-    callPageHook(vm, 'onShow');
+    // The stack's show, and a second before the first is answered.
+    const { vm } = await mountHome();
     callPageHook(vm, 'onShow');
     await flushPromises();
     games[0](UNFINISHED);
@@ -391,8 +382,7 @@ describe('resume of an unfinished game', () => {
   it('a declined resume settles the game', async () => {
     replies['/member/room/getAbnormalGame'] = UNFINISHED;
     replies['/member/room/get'] = () => new Promise(() => {});
-    const { vm } = mountHome();
-    await show(vm);
+    const { vm } = await mountHome();
     vm.onSureReconnectResult(false);
     await flushPromises();
     expect(vi.mocked(Post).mock.calls.find((c) => c[0] === '/member/room/payEnd')?.[1]).toEqual({ game_id: 'g-77', count: 1 });
@@ -413,7 +403,7 @@ describe('browser-build WeChat sign-in', () => {
 
   it('goes to WeChat with a fresh state and signs in on the matching return', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
-    const { vm } = mountHome();
+    const { vm } = await mountHome();
     vm.checkWeChatCode();
     const url = new URL(openedExternal.at(-1)!);
     expect(url.origin + url.pathname).toBe('https://open.weixin.qq.com/connect/oauth2/authorize');
@@ -434,7 +424,7 @@ describe('browser-build WeChat sign-in', () => {
   });
 
   it('a forged return sends nothing', async () => {
-    const { vm } = mountHome();
+    const { vm } = await mountHome();
     vm.pageQuery = { code: 'abc', state: 'wechat' };
     vm.checkWeChatCode();
     await flushPromises();
