@@ -15,7 +15,7 @@ const SIGN_REWARDS = [
   { coin: 10, ticket: 0 },
   { coin: 20, ticket: 0 },
   { coin: 30, ticket: 0 },
-  { coin: 0, ticket: 50 },
+  { coin: 40, ticket: 50 },
   { coin: 50, ticket: 0 },
   { coin: 60, ticket: 0 },
   { coin: 100, ticket: 100 },
