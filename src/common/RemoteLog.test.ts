@@ -114,6 +114,32 @@ describe('capture', () => {
     expect(cap.Logs[0].endsWith(CUT_MARK)).toBe(true);
   });
 
+  it('masks a line from a logger once, and a later call with the same values again', () => {
+    const { out } = fakeConsole();
+    const spy = vi.spyOn(console, 'log').mockImplementation((...v: unknown[]) => void out.push(['log', v]));
+    const cap = new RemoteLog(1024, 50, console);
+    try {
+      let reads = 0;
+      const message: Record<string, unknown> = {
+        get body() {
+          reads += 1;
+          return 'hi';
+        },
+      };
+      new Logger('service').log('reply', { data: [message] });
+      // One walk masks it, one writes the captured line: the console's wrapper does not walk it again.
+      expect(reads).toBe(2);
+      expect(cap.Logs[0]).toContain('[service] reply {"data":[{"body":"hi"}]}');
+      message.token = 'SENT1NEL-TOKEN';
+      console.log('again', { data: [message] });
+      expect(JSON.stringify(out.at(-1))).not.toContain('SENT1NEL');
+      expect(cap.Logs.join('\n')).not.toContain('SENT1NEL');
+    } finally {
+      cap.uninstall();
+      spy.mockRestore();
+    }
+  });
+
   it('masks what reaches the console and what it keeps', () => {
     const { console: c, out } = fakeConsole();
     const cap = new RemoteLog(1024, 50, c);

@@ -1,4 +1,4 @@
-import { maskArgs } from './mask';
+import { maskArgs, writeMasked } from './mask';
 
 // A small tagged console logger. Every line it writes is a masked copy of what it was given.
 
@@ -88,6 +88,6 @@ export class Logger {
     const line = [`[${this.tag}]`, ...maskArgs(values)];
     if (this.stack) line.push(`at ${this.getCallerInfo()}`);
     // Looked up per call, so the log capture's wrapper sees the line.
-    console[method](...line);
+    writeMasked(line, (...masked) => console[method](...masked));
   }
 }

@@ -127,12 +127,46 @@ export function maskToken(token: unknown): string {
   return token === undefined || token === null || token === '' ? '' : MASK;
 }
 
+// The values of a console call that were masked just now and are being written as they are:
+// the log capture's wrapper of the console would walk the same trees again (a reply of a
+// thousand records, twice per line).
+let beingWritten: readonly unknown[] | null = null;
+
+/** Calls `write` with `values`, already masked: masking exactly these values inside it is not repeated. */
+export function writeMasked(values: unknown[], write: (...values: unknown[]) => void): void {
+  const outer = beingWritten;
+  beingWritten = values;
+  try {
+    write(...values);
+  } finally {
+    beingWritten = outer;
+  }
+}
+
+function isBeingWritten(values: unknown[]): boolean {
+  const w = beingWritten;
+  return !!w && w.length === values.length && values.every((v, i) => v === w[i]);
+}
+
 /** Masks each value of one console call. */
 export function maskArgs(values: unknown[]): unknown[] {
+  // Texts are masked again all the same: the line's own (its tag, say) were not masked before.
+  if (isBeingWritten(values)) return maskTexts(values);
   let out: unknown[] | null = null;
   for (let i = 0; i < values.length; i++) {
     const m = maskValue(values[i]);
     if (m !== values[i] && !out) out = values.slice();
+    if (out) out[i] = m;
+  }
+  return out ?? values;
+}
+
+function maskTexts(values: unknown[]): unknown[] {
+  let out: unknown[] | null = null;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    const m = typeof v === 'string' ? maskText(v) : v;
+    if (m !== v && !out) out = values.slice();
     if (out) out[i] = m;
   }
   return out ?? values;
