@@ -1,3 +1,4 @@
+import { computed, reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHttpTransport, type HttpRequest } from '@/platform/http';
 import {
@@ -138,6 +139,27 @@ describe('capture', () => {
       cap.uninstall();
       spy.mockRestore();
     }
+  });
+
+  it('logging store state inside a computed value does not make it depend on every logged field', () => {
+    const { console: c, out } = fakeConsole();
+    const cap = new RemoteLog(1024, 50, c);
+    const state = reactive({ rooms: [{ room_id: 1, devices: [{ user: null as null | { name: string } }] }] });
+    let runs = 0;
+    const rooms = computed(() => {
+      runs += 1;
+      c.log('RoomList', state.rooms);
+      return state.rooms;
+    });
+    expect(rooms.value).toHaveLength(1);
+    state.rooms[0].devices[0].user = { name: 'p' };
+    expect(rooms.value[0].devices[0].user).toEqual({ name: 'p' });
+    expect(runs).toBe(1);
+    expect(cap.Logs[0]).toContain('RoomList [{"room_id":1,"devices":[{"user":null}]}]');
+    expect(out).toHaveLength(1);
+    state.rooms = [];
+    expect(rooms.value).toHaveLength(0);
+    expect(runs).toBe(2);
   });
 
   it('masks what reaches the console and what it keeps', () => {

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { request } from '@/platform/http';
 import { NETWORK_TIMEOUT } from '@/config/settings';
 import { globalData } from './globalData';
@@ -39,7 +40,8 @@ export function valueText(v: unknown, limit = Infinity): string {
     const seen = new WeakSet<object>();
     let budget = limit;
     let cut = false;
-    const text = JSON.stringify(v, (key, value: unknown) => {
+    // Raw, as the mask walks it: store state is read without its proxies.
+    const text = JSON.stringify(toRaw(v), (key, value: unknown) => {
       if (budget <= 0) {
         cut = true;
         return undefined;

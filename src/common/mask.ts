@@ -1,3 +1,5 @@
+import { toRaw } from 'vue';
+
 // What the app writes to the console is a masked copy: secrets never reach the console or the
 // uploaded log in the clear. What is sent or stored keeps its real values.
 
@@ -29,21 +31,24 @@ function isPlainRecord(v: object): boolean {
 
 // Copy-on-write: a value with nothing to mask comes back as the same reference, so the common
 // case costs one walk and no copy.
+// Store state is walked in its raw form: no proxy on every read, and a store getter that logs
+// its state does not come to depend on every field of it.
 function maskTree(value: unknown, secret: (name: string) => boolean, seen: WeakMap<object, unknown>, depth: number): unknown {
   if (typeof value === 'string') return maskText(value);
   if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return value;
-  const isList = Array.isArray(value);
-  if (!isList && !isPlainRecord(value)) return value;
-  if (seen.has(value)) return seen.get(value);
-  seen.set(value, value);
+  const raw: object = toRaw(value);
+  const isList = Array.isArray(raw);
+  if (!isList && !isPlainRecord(raw)) return value;
+  if (seen.has(raw)) return seen.get(raw);
+  seen.set(raw, value);
   let copy: Record<string, unknown> | unknown[] | null = null;
-  const src = value as Record<string, unknown>;
+  const src = raw as Record<string, unknown>;
   for (const key of Object.keys(src)) {
     const v = src[key];
     const masked = !isList && secret(key) && v !== undefined && v !== null && v !== '' ? MASK : maskTree(v, secret, seen, depth + 1);
     if (masked !== v && !copy) {
-      copy = isList ? [...(value as unknown[])] : { ...src };
-      seen.set(value, copy);
+      copy = isList ? [...(raw as unknown[])] : { ...src };
+      seen.set(raw, copy);
     }
     if (copy) (copy as Record<string, unknown>)[key] = masked;
   }
