@@ -246,6 +246,22 @@ describe('the multi-seat card', () => {
   });
 });
 
+describe('a single-seat card and the global socket', () => {
+  it('shows its first machine taken and freed again', async () => {
+    const { w, store } = mountCard(TBJItem, room([device(1), device(2)]));
+    expect(w.find('[data-test="room-status"]').text()).toBe('空闲中');
+    store.commit('SetRoomDevicePlayer', { room_id: 101, device_id: 1, member_id: 8, headimgurl: '/p8.png' });
+    await nextTick();
+    expect(w.find('[data-test="room-status"]').text()).toBe('1热玩中');
+    expect(w.find('[data-test="room-site"]').exists()).toBe(false);
+    expect(w.find('img[src="/p8.png"]').exists()).toBe(true);
+    store.commit('ClearRoomDevicePlayer', { room_id: 101, device_id: 1 });
+    await nextTick();
+    expect(w.find('[data-test="room-status"]').text()).toBe('空闲中');
+    expect(w.find('[data-test="room-site"]').attributes('src')).toBe('/static/images/room_site.png');
+  });
+});
+
 describe('device lookup', () => {
   const r = room([device(1, { is_online: 0 }), device(2, { is_online: '0' as unknown as number }), device(3, { is_online: true })]);
   it.each([
