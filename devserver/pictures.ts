@@ -1,7 +1,8 @@
 import { registerRoute } from './registry.js';
+import { sendDrawing } from './raster.js';
 import { findRoom, type State } from './state.js';
 
-// Pictures of the demo venue, drawn as small SVGs on request, the way an operator's uploads look:
+// Pictures of the demo venue, drawn as small SVGs on request (sent as WebP, see raster.ts), the way an operator's uploads look:
 // a face for a head, a machine for a room cover, a prize for a room's example or a post, an event
 // banner with its words, a level badge, a level frame worn around a head, and an achievement worn
 // on the head (inside the head's box).
@@ -179,16 +180,15 @@ export function drawPicture(kind: string, name: string, state: State): string | 
 registerRoute(
   'GET',
   '/venue/',
-  ({ res, url, server }) => {
-    const m = /^\/venue\/([a-z]+)\/([A-Za-z0-9_-]+)\.svg$/.exec(url.pathname);
+  async ({ res, url, server }) => {
+    const m = /^\/venue\/([a-z]+)\/([A-Za-z0-9_-]+)\.(svg|webp)$/.exec(url.pathname);
     const svgText = m ? drawPicture(m[1], m[2], server.state) : null;
-    if (!svgText) {
+    if (!m || !svgText) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('not found');
       return;
     }
-    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=300', 'content-length': Buffer.byteLength(svgText) });
-    res.end(svgText);
+    await sendDrawing(res, svgText, m[3] as 'svg' | 'webp');
   },
   { log: false },
 );

@@ -456,6 +456,26 @@ describe('the built app', () => {
     expect(again.body.length).toBe(0);
   });
 
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['identity', undefined],
+  ])('a long API reply to accept-encoding "%s" goes out as %s and reads as the same record', async (accept, encoding) => {
+    const { token } = await login();
+    const r = await new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const req = http.request(`${server.url}/member/room/list`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token, 'accept-encoding': accept } }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (d: Buffer) => parts.push(d));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify({ room_type: 1 }));
+    });
+    expect(r.headers['content-encoding']).toBe(encoding);
+    const text = (encoding ? gunzipSync(r.body) : r.body).toString();
+    expect(text.length).toBeGreaterThan(1024);
+    expect(JSON.parse(text)).toMatchObject({ code: 10000 });
+  });
+
   it('sends a picture kept under a ".png" name with the type its bytes have', async () => {
     mkdirSync(path.join(distDir, 'static'), { recursive: true });
     writeFileSync(path.join(distDir, 'static', 'drawn.png'), Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8L', 'latin1'), Buffer.alloc(8)]));

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
   ApiError,
@@ -22,7 +23,7 @@ import {
   type ServerApi,
 } from './registry.js';
 import { seedState, type Member, type State } from './state.js';
-import { serveStatic } from './static.js';
+import { acceptedEncodings, serveStatic } from './static.js';
 import { GlobalSockets } from './globalSocket.js';
 import './modules.js';
 
@@ -150,9 +151,21 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
+/** Replies shorter than this go out as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM = 1024;
+
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const text = JSON.stringify(value);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  const headers: Record<string, string | number> = { 'content-type': 'application/json; charset=utf-8' };
+  // Compressed as a production host sends its replies, when the client takes gzip.
+  if (text.length >= COMPRESS_FROM && acceptedEncodings(res.req?.headers['accept-encoding']).includes('gzip')) {
+    const body = gzipSync(text);
+    const vary = res.getHeader('vary');
+    res.writeHead(status, { ...headers, 'content-encoding': 'gzip', vary: vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding', 'content-length': body.length });
+    res.end(body);
+    return;
+  }
+  res.writeHead(status, { ...headers, 'content-length': Buffer.byteLength(text) });
   res.end(text);
 }
 

@@ -5,7 +5,7 @@ import { findDevice, findMember, type Achievement, type DeviceState, type GradeR
 // used, so they work at whatever host and port the server runs on.
 
 export function pictureUrl(host: string, kind: string, name: string | number): string {
-  return `http://${host}/venue/${kind}/${name}.svg`;
+  return `http://${host}/venue/${kind}/${name}.webp`;
 }
 
 /** A device's machine socket, with the ticket of the member the address is handed to. */

@@ -4,9 +4,10 @@
 //   npm run bench                 everything, from a fresh build
 //   npm run bench -- --no-build   on the build in dist/
 //   BENCH_ROUNDS=3 npm run bench  rounds per timed figure (default 5)
+//   BENCH_REPORTS=dir             keeps the Lighthouse reports there
 // A measurement that fails prints FAILED and the run exits non-zero.
 import { execSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -24,6 +25,9 @@ const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 5);
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
 const wanted = (name: string) => !ONLY || ONLY.includes(name);
 const LIGHTHOUSE_ROUNDS = Math.max(1, Math.min(ROUNDS, 3));
+// BENCH_REPORTS=dir keeps each Lighthouse report there, for a look at where the time goes.
+const REPORTS = process.env.BENCH_REPORTS;
+if (REPORTS) mkdirSync(REPORTS, { recursive: true });
 const DEMO_PHONE = '13800000001';
 const HOME = '/#/pages/framework/lobby/home/home';
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
@@ -206,6 +210,9 @@ interface LighthouseResult {
   };
 }
 
+/** What Lighthouse 12 clears by itself before a run. */
+const LH_CLEARED = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage'];
+
 async function lighthouseScores(standIn: RunningServer): Promise<void> {
   const { default: lighthouse } = (await import('lighthouse')) as unknown as {
     default: (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
@@ -229,8 +236,11 @@ async function lighthouseScores(standIn: RunningServer): Promise<void> {
           await page.close();
         }
         const url = which === 'entry' ? `${standIn.url}/` : `${standIn.url}${HOME}`;
-        const r = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: which === 'home' });
+        // Lighthouse keeps local storage by default, which would leave the entry run logged in.
+        const reset = which === 'home' ? { disableStorageReset: true } : { clearStorageTypes: [...LH_CLEARED, 'local_storage', 'indexeddb', 'cookies'] };
+        const r = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], ...reset });
         if (!r) throw new Error(`${which}: Lighthouse gave no result`);
+        if (REPORTS) writeFileSync(path.join(REPORTS, `lighthouse-${which}-${i + 1}.json`), JSON.stringify(r.lhr));
         if (r.lhr.runtimeError) throw new Error(`${which}: ${r.lhr.runtimeError.message}`);
         const score = r.lhr.categories.performance.score;
         if (score === null) throw new Error(`${which}: no performance score`);

@@ -17,7 +17,10 @@ it('banners carry app routes and pictures the stand-in draws', async () => {
   const list = (await data('/member/banner/list', {})) as { img: string; router: string }[];
   expect(list.map((b) => b.router)).toContain('/pages/framework/lobby/challenge/challenge');
   const pic = await fetch(list[0].img);
-  expect(pic.headers.get('content-type')).toBe('image/svg+xml');
+  expect(pic.headers.get('content-type')).toBe('image/webp');
+  expect(Buffer.from(await pic.arrayBuffer()).toString('latin1', 8, 12)).toBe('WEBP');
+  const drawing = await fetch(list[0].img.replace(/\.webp$/, '.svg'));
+  expect(drawing.headers.get('content-type')).toBe('image/svg+xml');
 });
 
 it('the notice list filters by key, orders and limits as the wheel asks', async () => {

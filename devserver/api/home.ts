@@ -1,6 +1,7 @@
 import { registerApi, registerControl, registerRoute, type ServerApi } from '../registry.js';
 import { findMember, type State } from '../state.js';
 import { banner } from '../pictures.js';
+import { sendDrawing } from '../raster.js';
 import { playerView } from '../venue.js';
 
 // The home page's paths: the banner, the notice list, the players in the rooms and the settling
@@ -59,7 +60,7 @@ function homeOf(server: ServerApi): HomeSlot {
 const BANNER_LABELS = new Map(SEED_BANNERS.map(([label], i) => [`b${i + 1}`, label]));
 
 function bannerImage(img: string, host: string): string {
-  return /^[A-Za-z0-9_-]+$/.test(img) ? `http://${host}/home-banner/${img}.svg` : img;
+  return /^[A-Za-z0-9_-]+$/.test(img) ? `http://${host}/home-banner/${img}.webp` : img;
 }
 
 /** Field conditions as the list requests send them: a value, a list of values, or [op, …]. */
@@ -116,12 +117,16 @@ registerApi('/member/room/payEnd', ({ state, body, member, server }) => {
 registerRoute(
   'GET',
   '/home-banner/',
-  ({ res, url }) => {
-    const name = /^\/home-banner\/([A-Za-z0-9_-]+)\.svg$/.exec(url.pathname)?.[1] ?? '';
+  async ({ res, url }) => {
+    const m = /^\/home-banner\/([A-Za-z0-9_-]+)\.(svg|webp)$/.exec(url.pathname);
+    if (!m) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('not found');
+      return;
+    }
+    const name = m[1];
     // A banner a test put in by name alone is drawn as the operator's general event banner.
-    const svg = banner(BANNER_LABELS.get(name) ?? '精彩活动 敬请期待', Number(name.slice(1)) || 0);
-    res.writeHead(200, { 'content-type': 'image/svg+xml', 'content-length': Buffer.byteLength(svg) });
-    res.end(svg);
+    await sendDrawing(res, banner(BANNER_LABELS.get(name) ?? '精彩活动 敬请期待', Number(name.slice(1)) || 0), m[2] as 'svg' | 'webp');
   },
   { log: false },
 );

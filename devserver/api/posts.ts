@@ -68,7 +68,7 @@ function seed(): Feed {
       grade: (i % 5) + 1,
       create_time: utcBefore([3, 45, 200, 900, 3000, 50000][i % 6] + i),
       share_body: BODIES[i % BODIES.length],
-      imgs: i % 4 === 0 ? JSON.stringify([`/venue/example/post-${i}-a.svg`, `/venue/example/post-${i}-b.svg`]) : i % 4 === 1 ? '' : '[]',
+      imgs: i % 4 === 0 ? JSON.stringify([`/venue/example/post-${i}-a.webp`, `/venue/example/post-${i}-b.webp`]) : i % 4 === 1 ? '' : '[]',
       like: (i * 7) % 23,
       status: 1,
     });
@@ -215,9 +215,9 @@ registerApi('/member/share/create', ({ server, body, member }) => {
 // --- the feed's banners ("/member/banner/list" with position 2) --------------------------------
 
 const FEED_BANNERS = [
-  { img: '/venue/banner/feed-1.svg', platform: 'app,h5', router: '' },
-  { img: '/venue/banner/feed-h5.svg', platform: 'h5', router: '' },
-  { img: '/venue/banner/feed-2.svg', platform: 'APP', router: '' },
+  { img: '/venue/banner/feed-1.webp', platform: 'app,h5', router: '' },
+  { img: '/venue/banner/feed-h5.webp', platform: 'h5', router: '' },
+  { img: '/venue/banner/feed-2.webp', platform: 'APP', router: '' },
 ];
 
 // Another part may answer the home banners on the same path; whichever registers first, the

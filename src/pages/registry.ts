@@ -1,4 +1,5 @@
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+import WelcomePage from './framework/welcome/welcome.vue';
 
 // Only a route without a page of its own needs it.
 const RoutePlaceholder = defineAsyncComponent(() => import('@/components/RoutePlaceholder.vue'));
@@ -8,11 +9,16 @@ const RoutePlaceholder = defineAsyncComponent(() => import('@/components/RoutePl
 
 // Page files are named in lower camel case (components beside them in upper camel case), so only
 // they become lazy chunks; JoinDesktop is the one page named otherwise.
-const pageModules = import.meta.glob<{ default: Component }>([
-  './**/[a-z]*.vue',
-  './JoinDesktop/JoinDesktop.vue',
-  '../devTools/**/*.vue',
-]);
+const pageModules: Record<string, () => Promise<{ default: Component }>> = {
+  ...import.meta.glob<{ default: Component }>([
+    './**/[a-z]*.vue',
+    '!./framework/welcome/welcome.vue',
+    './JoinDesktop/JoinDesktop.vue',
+    '../devTools/**/*.vue',
+  ]),
+  // Every launch opens the entry page: it comes with the app's own code, not a round trip later.
+  './framework/welcome/welcome.vue': () => Promise.resolve({ default: WelcomePage }),
+};
 
 function moduleKey(route: string): string {
   return route.startsWith('pages/') ? `./${route.slice('pages/'.length)}.vue` : `../${route}.vue`;

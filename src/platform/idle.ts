@@ -12,9 +12,48 @@ export function whenIdle(task: () => void, timeout = 2000): void {
   else setTimeout(task, 200);
 }
 
-/** Loads code ahead of need in idle time; a failed load is retried when the code is really needed. */
+/** The longest that prefetches wait for start-up to settle, for launches that skip the entry page. */
+export const STARTUP_HOLD_MS = 3000;
+
+// Fetched code is evaluated when it arrives, idle or not: code asked for while the entry page
+// looks up its operator would hold up the handling of that reply, and the whole launch with it.
+// So prefetches wait until the entry page has its reply (or STARTUP_HOLD_MS have passed).
+let held: (() => void)[] | null = [];
+let holdTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Start-up's own requests are answered: held prefetches go ahead, later ones start at once. */
+export function startupSettled(): void {
+  if (holdTimer) clearTimeout(holdTimer);
+  holdTimer = null;
+  const tasks = held;
+  held = null;
+  tasks?.forEach((t) => t());
+}
+
+function afterStartup(task: () => void): void {
+  if (!held) {
+    task();
+    return;
+  }
+  held.push(task);
+  holdTimer ??= setTimeout(startupSettled, STARTUP_HOLD_MS);
+}
+
+/** Test seam: start-up not settled yet. */
+export function resetStartup(): void {
+  if (holdTimer) clearTimeout(holdTimer);
+  holdTimer = null;
+  held = [];
+}
+
+/**
+ * Loads code ahead of need in idle time once start-up has settled; a failed load is retried when
+ * the code is really needed.
+ */
 export function prefetchWhenIdle(load: () => Promise<unknown>, timeout?: number): void {
-  whenIdle(() => {
-    load().catch((e: unknown) => console.warn('prefetch failed', e));
-  }, timeout);
+  afterStartup(() =>
+    whenIdle(() => {
+      load().catch((e: unknown) => console.warn('prefetch failed', e));
+    }, timeout),
+  );
 }

@@ -168,9 +168,10 @@ describe('home rules', () => {
 });
 
 describe('home show', () => {
-  it('arms the socket, sends the show requests in order, then publishes Home.Show', async () => {
+  it('arms the socket, publishes Home.Show, then sends the show requests in order', async () => {
     const shows: number[] = [];
-    on('Home.Show', () => shows.push(calls.length));
+    // The banner loads on Home.Show: it goes out ahead of the player's own requests.
+    on('Home.Show', () => shows.push(calls.filter((c) => c.path !== '/member/recharge/list').length));
     await mountHome();
     await flushPromises();
     expect(startup).toHaveBeenCalledTimes(1);
@@ -189,7 +190,7 @@ describe('home show', () => {
     ]);
     expect(shown[5].body).toEqual({ activity_code: 'new_people' });
     expect(shown[6].body).toBeUndefined();
-    expect(shows).toHaveLength(1);
+    expect(shows).toEqual([0]);
   });
 
   it('logged out, it leaves the refusal to one request and loads nothing', async () => {
