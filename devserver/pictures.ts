@@ -2,10 +2,10 @@ import { registerRoute } from './registry.js';
 import { sendDrawing } from './raster.js';
 import { findRoom, type State } from './state.js';
 
-// Pictures of the demo venue, drawn as small SVGs on request (sent as WebP, see raster.ts), the way an operator's uploads look:
-// a face for a head, a machine for a room cover, a prize for a room's example or a post, an event
-// banner with its words, a level badge, a level frame worn around a head, and an achievement worn
-// on the head (inside the head's box).
+// Pictures of the demo venue, drawn as small SVGs on request (and sent as WebP, see raster.ts), the
+// way an operator's uploads look: a face for a head, a machine for a room cover, a prize for a
+// room's example or a post, an event banner with its words, a level badge, a level frame worn
+// around a head, and an achievement worn on the head (inside the head's box).
 
 const PALETTE = ['#ff7a1a', '#8f6bff', '#e0457b', '#2f9bd8', '#1f9d55', '#e4300e', '#f3a712', '#168a8a'];
 const SKIN = ['#ffd9b8', '#f5c396', '#e8b08a', '#ffe4cc'];
