@@ -406,7 +406,12 @@ async function video(browser: Browser, standIn: RunningServer, state: BrowserCon
 // ---------------------------------------------------------------- run
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  if (!process.argv.includes('--no-build')) {
+    // The pictures are drawn, not kept in the repository: without them every page would be measured
+    // drawing broken images.
+    execSync('npx tsx scripts/draw-pictures.ts', { cwd: root, stdio: 'inherit' });
+    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  }
   if (wanted('sizes')) await measure('page sizes', async () => sizes());
 
   const standIn = await startServer({ port: 0, testMode: true, quiet: true, distDir: dist });

@@ -13,6 +13,7 @@ import {
   entryDecision,
   getDevice,
   getFreeDevice,
+  gridBlocks,
   resetEntryLock,
   singleRoomStatus,
   type EntryUser,
@@ -291,5 +292,28 @@ describe('card kinds', () => {
     ['no display flag', { game_type: 'game7' }, two, null, 'TBJItem'],
   ])('%s', (_name, fields, devices, display, kind) => {
     expect(cardKind(room(devices, fields), display)).toBe(kind);
+  });
+});
+
+describe('grid blocks', () => {
+  // N: a single-seat card, W: a multi-seat one (game3). A block is cut after whole rows only.
+  const rooms = (kinds: string) => [...kinds].map((k, i) => room([device(i)], { room_id: i, game_type: k === 'W' ? 'game3' : 'game2' }));
+  const shape = (kinds: string, rows: number) =>
+    gridBlocks(rooms(kinds), 0, rows).map((b) => `${b.cells.map((c) => kinds[c.index]).join('')}/${b.narrowRows}n${b.wideRows}w`);
+  it.each<[string, string, number, string[]]>([
+    ['pairs fill rows', 'NNNNN', 2, ['NNNN/2n0w', 'N/1n0w']],
+    ['a multi-seat card closes a half row and takes its own', 'NWNN', 2, ['NW/1n1w', 'NN/1n0w']],
+    ['a row is never split between blocks', 'NNNWN', 2, ['NNN/2n0w', 'WN/1n1w']],
+    ['multi-seat cards only', 'WWW', 2, ['WW/0n2w', 'W/0n1w']],
+    ['nothing', '', 2, []],
+  ])('%s', (_name, kinds, rows, blocks) => {
+    expect(shape(kinds, rows)).toEqual(blocks);
+  });
+
+  it('keeps each room and its place in the whole list', () => {
+    const list = rooms('NNNNNNNNNNNNNNNNNNNNN');
+    const cells = gridBlocks(list, 0).flatMap((b) => b.cells);
+    expect(cells.map((c) => c.room)).toEqual(list);
+    expect(cells.map((c) => c.index)).toEqual(list.map((_r, i) => i));
   });
 });

@@ -78,6 +78,56 @@ export function cardKind(room: RoomInfo, display: unknown): CardKind {
   return 'TBJItem';
 }
 
+export interface GridCell {
+  room: RoomInfo;
+  /** The room's place in the whole list. */
+  index: number;
+  kind: CardKind;
+}
+
+export interface GridBlock {
+  cells: GridCell[];
+  /** Rows of two single-seat cards, and rows of one multi-seat card. */
+  narrowRows: number;
+  wideRows: number;
+}
+
+/** Rows per block: the browser then tracks a few dozen blocks on screen, not every card. */
+export const GridBlockRows = 8;
+
+/**
+ * The grid cut into blocks of whole rows, so that each block laid out as a two-column grid of its
+ * own places every card where one grid of them all would: a multi-seat card takes a row to itself
+ * and starts a new one, leaving the cell before it empty.
+ */
+export function gridBlocks(rooms: RoomInfo[], display: unknown, rowsPerBlock = GridBlockRows): GridBlock[] {
+  const blocks: GridBlock[] = [];
+  let block: GridBlock | null = null;
+  let openRow = false;
+  const startRow = (wide: boolean) => {
+    if (!block || block.narrowRows + block.wideRows >= rowsPerBlock) {
+      block = { cells: [], narrowRows: 0, wideRows: 0 };
+      blocks.push(block);
+    }
+    if (wide) block.wideRows += 1;
+    else block.narrowRows += 1;
+  };
+  rooms.forEach((room, index) => {
+    const kind = cardKind(room, display);
+    if (kind === 'MGCItem') {
+      startRow(true);
+      openRow = false;
+    } else if (openRow) {
+      openRow = false;
+    } else {
+      startRow(false);
+      openRow = true;
+    }
+    (block as GridBlock | null)?.cells.push({ room, index, kind });
+  });
+  return blocks;
+}
+
 export interface EntryUser {
   youthMode: unknown;
   coin: unknown;
