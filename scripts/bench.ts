@@ -16,6 +16,7 @@ import { chromium, type Browser, type BrowserContextOptions, type Page } from 'p
 import { startServer, type RunningServer } from '../devserver/server';
 import { room, type RoomState } from '../devserver/state';
 import { chromiumPath } from '../tests/e2e/chromium';
+import { BareBrowser } from './bench-bare';
 import { ELEMENT_POLL_MS, measureVideo } from './bench-video';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,6 +34,7 @@ const HOME = '/#/pages/framework/lobby/home/home';
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
 /** Functions handed to the page are compiled with a name helper that the page lacks. */
 const NAME_HELPER = { content: 'window.__name = window.__name || ((f) => f);' };
+type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
 const CHROME_ARGS = ['--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'];
 
 let failed = 0;
@@ -123,7 +125,7 @@ async function logIn(page: Page, url: string, smsCode: string): Promise<void> {
   await page.waitForFunction(() => location.hash.startsWith('#/pages/framework/lobby/home/home'));
 }
 
-async function loggedInState(browser: Browser, standIn: RunningServer): Promise<BrowserContextOptions['storageState']> {
+async function loggedInState(browser: Browser, standIn: RunningServer): Promise<StorageState> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -148,56 +150,86 @@ async function closeOffer(page: Page): Promise<void> {
 
 // ---------------------------------------------------------------- paint times
 
-async function paintOnce(browser: Browser, url: string, state: BrowserContextOptions['storageState'] | undefined) {
+interface Paint {
+  fcp: number;
+  lcp: number;
+  lcpWhat: string;
+}
+
+// Input ends the LCP record: the figures are read before anything is touched.
+const PAINT_FIGURES = `new Promise((resolve) => {
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+  new PerformanceObserver((list) => {
+    const all = list.getEntries();
+    const last = all[all.length - 1];
+    const what = last?.url || (last?.element ? '<' + last.element.tagName.toLowerCase() + ' class="' + last.element.className + '">' : '');
+    resolve({ fcp, lcp: last?.startTime ?? 0, lcpWhat: what });
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  setTimeout(() => resolve({ fcp, lcp: 0, lcpWhat: 'none' }), 3000);
+})`;
+
+/** Through a bare DevTools connection: the page runs as on a phone, with nobody listening to its console. */
+async function barePaintOnce(bare: BareBrowser, url: string, state: StorageState | undefined): Promise<Paint> {
+  const origin = new URL(url).origin;
+  const items = state?.origins.find((o) => o.origin === origin)?.localStorage ?? [];
+  const page = await bare.newPage({ ...PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor, cpuRate: 4, ...(state ? { storage: { origin, items } } : {}) });
+  try {
+    await page.open(url);
+    return await page.evaluate<Paint>(PAINT_FIGURES);
+  } finally {
+    await page.close();
+  }
+}
+
+/** Through Playwright, whose session listens to the console: each console call costs a protocol message. */
+async function attachedPaintOnce(browser: Browser, url: string, state: StorageState | undefined): Promise<Paint> {
   const context = await browser.newContext({ ...PHONE, ...(state ? { storageState: state } : {}) });
-  await context.addInitScript(NAME_HELPER);
   try {
     const page = await context.newPage();
     await throttle(page, 4);
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
-    // Input ends the LCP record: the figures are read before anything is touched.
-    return await page.evaluate(
-      () =>
-        new Promise<{ fcp: number; lcp: number; lcpWhat: string }>((resolve) => {
-          const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
-          new PerformanceObserver((list) => {
-            const all = list.getEntries() as (PerformanceEntry & { element?: Element; url?: string })[];
-            const last = all[all.length - 1];
-            const what = last?.url || (last?.element ? `<${last.element.tagName.toLowerCase()} class="${last.element.className}">` : '');
-            resolve({ fcp, lcp: last?.startTime ?? 0, lcpWhat: what });
-          }).observe({ type: 'largest-contentful-paint', buffered: true });
-          setTimeout(() => resolve({ fcp, lcp: 0, lcpWhat: 'none' }), 3000);
-        }),
-    );
+    return (await page.evaluate(PAINT_FIGURES)) as Paint;
   } finally {
     await context.close();
   }
 }
 
-async function paints(browser: Browser, standIn: RunningServer, state: BrowserContextOptions['storageState']) {
-  const runs: Record<'entry' | 'home', { fcp: number[]; lcp: number[]; what: string[] }> = {
-    entry: { fcp: [], lcp: [], what: [] },
-    home: { fcp: [], lcp: [], what: [] },
-  };
-  for (let i = 0; i < ROUNDS; i++) {
-    for (const which of ['entry', 'home'] as const) {
-      const r = await paintOnce(browser, which === 'entry' ? `${standIn.url}/` : `${standIn.url}${HOME}`, which === 'home' ? state : undefined);
-      if (!r.fcp || !r.lcp) throw new Error(`${which}: no paint entries (FCP ${r.fcp}, LCP ${r.lcp})`);
-      runs[which].fcp.push(r.fcp);
-      runs[which].lcp.push(r.lcp);
-      runs[which].what.push(r.lcpWhat);
+async function paints(browser: Browser, standIn: RunningServer, state: StorageState) {
+  const bare = await BareBrowser.launch(chromiumPath(), CHROME_ARGS);
+  type Runs = Record<'entry' | 'home', { fcp: number[]; lcp: number[]; what: string[] }>;
+  const fresh = (): Runs => ({ entry: { fcp: [], lcp: [], what: [] }, home: { fcp: [], lcp: [], what: [] } });
+  const runs = { bare: fresh(), attached: fresh() };
+  try {
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const which of ['entry', 'home'] as const) {
+        const url = which === 'entry' ? `${standIn.url}/` : `${standIn.url}${HOME}`;
+        const given = which === 'home' ? state : undefined;
+        for (const how of ['bare', 'attached'] as const) {
+          const r = how === 'bare' ? await barePaintOnce(bare, url, given) : await attachedPaintOnce(browser, url, given);
+          if (!r.fcp || !r.lcp) throw new Error(`${which} (${how}): no paint entries (FCP ${r.fcp}, LCP ${r.lcp})`);
+          runs[how][which].fcp.push(r.fcp);
+          runs[how][which].lcp.push(r.lcp);
+          runs[how][which].what.push(r.lcpWhat);
+        }
+      }
     }
+  } finally {
+    await bare.close();
   }
-  console.log(`paint at 4× CPU, 390×844, loopback (median of ${ROUNDS}, p95):`);
+  console.log(`paint at 4× CPU, 390×844, loopback, through a bare DevTools connection as on a phone (median of ${ROUNDS}, p95):`);
   for (const which of ['entry', 'home'] as const) {
-    const r = runs[which];
+    const r = runs.bare[which];
     console.log(
       `  ${which.padEnd(5)} FCP ${ms(median(r.fcp))} (p95 ${ms(p95(r.fcp))}), LCP ${ms(median(r.lcp))} (p95 ${ms(p95(r.lcp))}); LCP element: ${r.what.at(-1)}`,
     );
   }
-  goal(`home LCP ${ms(median(runs.home.lcp))} ≤ 1500 ms at 4× CPU`, median(runs.home.lcp) <= 1500);
+  const a = runs.attached;
+  console.log(
+    `  with Playwright attached (it listens to the console): entry LCP ${ms(median(a.entry.lcp))} (p95 ${ms(p95(a.entry.lcp))}), home LCP ${ms(median(a.home.lcp))} (p95 ${ms(p95(a.home.lcp))})`,
+  );
+  goal(`home LCP ${ms(median(runs.bare.home.lcp))} ≤ 1500 ms at 4× CPU`, median(runs.bare.home.lcp) <= 1500);
 }
 
 // ---------------------------------------------------------------- Lighthouse
@@ -272,7 +304,7 @@ function benchRooms(n: number): RoomState[] {
   return Array.from({ length: n }, (_, i) => room({ room_id: 9000 + i, room_cate_id: 1, room_name: `推币机 ${i + 1}`, game_type: 'game2' }, [{}]));
 }
 
-async function roomListGrowth(browser: Browser, standIn: RunningServer, state: BrowserContextOptions['storageState']): Promise<void> {
+async function roomListGrowth(browser: Browser, standIn: RunningServer, state: StorageState): Promise<void> {
   const own = standIn.api.state.rooms;
   const context = await browser.newContext({ ...PHONE, storageState: state });
   await context.addInitScript(NAME_HELPER);
@@ -324,7 +356,7 @@ async function roomListGrowth(browser: Browser, standIn: RunningServer, state: B
 
 // ---------------------------------------------------------------- chat under pushes
 
-async function chatUnderPushes(browser: Browser, standIn: RunningServer, state: BrowserContextOptions['storageState']): Promise<void> {
+async function chatUnderPushes(browser: Browser, standIn: RunningServer, state: StorageState): Promise<void> {
   const memberId = standIn.api.state.logins.get(DEMO_PHONE);
   if (memberId === undefined) throw new Error('no demo account');
   const messages = standIn.api.slot('messages', () => new Map<number, unknown[]>());
@@ -388,7 +420,7 @@ async function chatUnderPushes(browser: Browser, standIn: RunningServer, state: 
 
 // ---------------------------------------------------------------- video
 
-async function video(browser: Browser, standIn: RunningServer, state: BrowserContextOptions['storageState']): Promise<void> {
+async function video(browser: Browser, standIn: RunningServer, state: StorageState): Promise<void> {
   const figures = await measureVideo({ browser, standIn, storageState: state, roomId: 101, deviceId: 1011, rounds: ROUNDS, rates: [1, 4], phone: PHONE });
   console.log(`room tap → first video frame (median, p95 of ${ROUNDS}); the app includes the view's ${ELEMENT_POLL_MS} ms first look for its element:`);
   for (const f of figures) {
@@ -417,10 +449,11 @@ async function main(): Promise<void> {
   const standIn = await startServer({ port: 0, testMode: true, quiet: true, distDir: dist });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_ARGS });
   try {
-    let state: BrowserContextOptions['storageState'];
+    let loggedIn: StorageState | undefined;
     await measure('log-in', async () => {
-      state = await loggedInState(browser, standIn);
+      loggedIn = await loggedInState(browser, standIn);
     });
+    const state = loggedIn;
     if (state) {
       if (wanted('paint')) await measure('paint times', () => paints(browser, standIn, state));
       if (wanted('video')) await measure('room tap → first frame', () => video(browser, standIn, state));
