@@ -1,7 +1,7 @@
 import { registerControl, type ControlContext, type Fault, type FaultChannel } from './registry.js';
 import type { StandIn } from './server.js';
 import { globalSocketsOf } from './globalSocket.js';
-import { findDevice, issueToken, type Member } from './state.js';
+import { findDevice, issueToken, room, type Member } from './state.js';
 import { freeSeat, seatPlayer } from './venue.js';
 
 // The built-in test-control hooks under "/__test/" (test mode only).
@@ -170,6 +170,20 @@ registerControl('seat', (ctx) => {
   if (!member) throw new Error('give member_id or phone');
   if (!seatPlayer(ctx.server, device.device_id, member.member_id, ctx.host)) throw new Error('the seat is taken');
   return { ok: true };
+});
+
+// A long list for a room type: `count` one-machine rooms, every fifth a multi-seat game3 room.
+registerControl('rooms', (ctx) => {
+  const cate = optNumber(ctx.body.room_cate_id, 'room_cate_id');
+  const count = optNumber(ctx.body.count, 'count') ?? 0;
+  if (cate === undefined) throw new Error('give room_cate_id');
+  if (!Number.isInteger(count) || count < 1 || count > 2000) throw new Error('count must be 1 to 2000');
+  const rooms = ctx.server.state.rooms;
+  const first = Math.max(0, ...rooms.map((r) => r.room_id)) + 1;
+  for (let i = 0; i < count; i++) {
+    rooms.push(room({ room_id: first + i, room_cate_id: cate, room_name: `房间 ${i + 1}`, game_type: i % 5 === 4 ? 'game3' : 'game2' }, [{}]));
+  }
+  return { first, count };
 });
 
 registerControl('free', (ctx) => {

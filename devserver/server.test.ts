@@ -346,6 +346,18 @@ describe('test control', () => {
     expect(await read('log?kind=socket')).toEqual([]);
   });
 
+  it('adds a long room list to a type, and refuses a count out of range', async () => {
+    const { token } = await login();
+    expect(await control('rooms', { room_cate_id: 3, count: 12 })).toMatchObject({ count: 12 });
+    const rooms = (await post('/member/room/list', { room_cate_id: 3 }, token)).json.data as { room_name: string; game_type: string }[];
+    expect(rooms.filter((r) => r.room_name.startsWith('房间 '))).toHaveLength(12);
+    expect(rooms.find((r) => r.room_name === '房间 5')?.game_type).toBe('game3');
+    for (const count of [0, 2001, 1.5]) {
+      const res = await fetch(`${server.url}/__test/rooms`, { method: 'POST', body: JSON.stringify({ room_cate_id: 3, count }) });
+      expect(res.status).not.toBe(200);
+    }
+  });
+
   it('sets the manifest, also to missing', async () => {
     expect(await (await fetch(`${server.url}/Morvant/update/version.json`)).json()).toMatchObject({ version: '1.0.4' });
     await control('manifest', { version: '1.0.5' });

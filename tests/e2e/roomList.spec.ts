@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { findRoute } from '../../src/config/routes';
 import { resolveTitle } from '../../src/pages/dialogs/title';
-import { DEMO_PHONE, expect, openRoute, shotPath, stackOf, test, type StandIn } from './fixtures';
+import { DEMO_PHONE, expect, expectSeen, openRoute, shotPath, stackOf, test, type StandIn } from './fixtures';
 
 // The first step of a game: the room list on the home page and the guarded way into a game page.
 
@@ -157,4 +157,25 @@ test('youth mode refuses every room', async ({ page, app, loggedIn }) => {
   await expect(page.getByText('你现在处于少年模式，没有权限进入游戏')).toBeVisible();
   await expect(page.locator('[data-test="balance-insufficient"]')).toHaveCount(0);
   expect(await stackOf(page)).toEqual([HOME]);
+});
+
+test('a long list scrolled to its end keeps two single-seat cards to a row inside the screen', async ({ page, app, loggedIn }) => {
+  // 60 more rooms of the first type: every fifth is multi-seat, so the last rows are 56 57 | 58 59 | 60.
+  await app.control('rooms', { room_cate_id: 1, count: 60 });
+  await loggedIn.as();
+  await expect(page.locator('[data-test="room-card"]')).toHaveCount(roomsOfTab[0].length + 60);
+  const named = (name: string) => page.locator('[data-test="room-card"]', { has: page.getByText(name, { exact: true }) });
+  const left = named('房间 58');
+  const right = named('房间 59');
+  await page.mouse.move(195, 500);
+  for (let i = 0; i < 60 && !(await right.evaluate((el) => el.getBoundingClientRect().bottom < window.innerHeight - 120)); i++) {
+    await page.mouse.wheel(0, 600);
+  }
+  await expectSeen(left);
+  await expectSeen(right);
+  const [a, b] = [await left.boundingBox(), await right.boundingBox()];
+  expect(Math.round(a!.y)).toBe(Math.round(b!.y));
+  expect(a!.x + a!.width).toBeLessThanOrEqual(b!.x);
+  await expectSeen(named('房间 60'));
+  await page.screenshot({ path: shotPath('roomList-long') });
 });
