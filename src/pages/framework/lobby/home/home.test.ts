@@ -91,12 +91,20 @@ async function mountHome(loggedIn = true) {
     stubs: { RoomList: true, MyTopInfo: true, NoticeBar: true, Banner: true, RewardPopup: true, Service: true, email: true },
   });
   wrappers.push(w);
+  await settle();
   return { w, store, vm: w.vm as any };
+}
+
+/** The show's requests go out in a task after the show: lets that task and its replies run. */
+async function settle() {
+  await flushPromises();
+  await new Promise((r) => setTimeout(r, 0));
+  await flushPromises();
 }
 
 async function show(vm: any) {
   callPageHook(vm, 'onShow');
-  await flushPromises();
+  await settle();
 }
 
 const openPopups = (w: VueWrapper) => w.findAll('.k-popup').map((p) => p.attributes('data-popup'));
@@ -359,7 +367,7 @@ describe('resume of an unfinished game', () => {
     // The stack's show, and a second before the first is answered.
     const { vm } = await mountHome();
     callPageHook(vm, 'onShow');
-    await flushPromises();
+    await settle();
     games[0](UNFINISHED);
     await flushPromises();
     games[1](UNFINISHED);
@@ -372,7 +380,7 @@ describe('resume of an unfinished game', () => {
     callPageHook(vm, 'onHide');
     callPageHook(vm, 'onShow');
     callPageHook(vm, 'onHide');
-    await flushPromises();
+    await settle();
     games[2](UNFINISHED);
     await flushPromises();
     rooms.forEach((r) => r(ROOM));

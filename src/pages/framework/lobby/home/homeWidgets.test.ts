@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { emit, listenerCount, on } from '@/platform/bus';
 import { feedbackState } from '@/platform/feedback';
 import Banner from './Banner.vue';
-import Carousel, { nextSlide, swipeTarget } from './Carousel.vue';
+import Carousel, { nearSlides, nextSlide, swipeTarget } from './Carousel.vue';
 import SystemList, { SYSTEM_ENTRIES } from './SystemList.vue';
 import SureReconnect from './SureReconnect.vue';
 import TopUserList, { shortName } from './TopUserList.vue';
@@ -58,6 +59,16 @@ describe('Carousel rules', () => {
     [0, 3, 80, 0],
     [1, 3, -20, 1],
   ])('slide %i of %i swiped by %i goes to %i', (cur, len, dx, to) => expect(swipeTarget(cur, len, dx)).toBe(to));
+
+  it.each<[number, number, number[]]>([
+    [0, 5, [0, 1]],
+    [2, 5, [1, 2, 3]],
+    // The last moves on to the first by itself.
+    [4, 5, [0, 3, 4]],
+    [0, 1, [0]],
+    [7, 3, [0, 1, 2]],
+    [0, 0, []],
+  ])('from slide %i of %i a move can show %j', (cur, len, near) => expect(nearSlides(cur, len)).toEqual(near));
 });
 
 describe('Banner', () => {
@@ -79,9 +90,13 @@ describe('Banner', () => {
   it('loads on every show: one slide per banner; a tap opens the route of the banner on show', async () => {
     const w = await loaded(three);
     expect(vi.mocked(Post).mock.calls[0].slice(0, 2)).toEqual(['/member/banner/list', {}]);
-    expect(w.findAll('[data-test="banner-slide"]').map((s) => s.attributes('src'))).toEqual(['/a.png', '/b.png', '/c.png']);
+    const srcs = () => w.findAll('[data-test="banner-slide"]').map((s) => s.attributes('src'));
+    // The third picture waits until a move can bring it into view.
+    expect(srcs()).toEqual(['/a.png', '/b.png', undefined]);
     expect(w.findAll('[data-test="carousel-dot"]')).toHaveLength(3);
     w.findComponent(Carousel).vm.$emit('change', 1);
+    await nextTick();
+    expect(srcs()).toEqual(['/a.png', '/b.png', '/c.png']);
     tap(w);
     expect(navigateTo).not.toHaveBeenCalled();
     w.findComponent(Carousel).vm.$emit('change', 2);
