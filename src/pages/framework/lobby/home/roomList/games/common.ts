@@ -102,29 +102,22 @@ export const GridBlockRows = 8;
  */
 export function gridBlocks(rooms: RoomInfo[], display: unknown, rowsPerBlock = GridBlockRows): GridBlock[] {
   const blocks: GridBlock[] = [];
-  let block: GridBlock | null = null;
   let openRow = false;
-  const startRow = (wide: boolean) => {
-    if (!block || block.narrowRows + block.wideRows >= rowsPerBlock) {
-      block = { cells: [], narrowRows: 0, wideRows: 0 };
-      blocks.push(block);
-    }
-    if (wide) block.wideRows += 1;
-    else block.narrowRows += 1;
-  };
-  rooms.forEach((room, index) => {
+  for (const [index, room] of rooms.entries()) {
     const kind = cardKind(room, display);
-    if (kind === 'MGCItem') {
-      startRow(true);
-      openRow = false;
-    } else if (openRow) {
-      openRow = false;
+    const wide = kind === 'MGCItem';
+    let block = blocks.at(-1);
+    // Every card starts a row but the second single-seat card of an open one.
+    if (wide || !openRow) {
+      if (!block || block.narrowRows + block.wideRows >= rowsPerBlock) blocks.push((block = { cells: [], narrowRows: 0, wideRows: 0 }));
+      if (wide) block.wideRows += 1;
+      else block.narrowRows += 1;
+      openRow = !wide;
     } else {
-      startRow(false);
-      openRow = true;
+      openRow = false;
     }
-    (block as GridBlock | null)?.cells.push({ room, index, kind });
-  });
+    block?.cells.push({ room, index, kind });
+  }
   return blocks;
 }
 
