@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { WebSocket } from 'ws';
 import { onClose, onReset, registerControl, registerRoute, registerUpgrade, type RouteContext, type ServerApi } from './registry.js';
-import { sendJson } from './server.js';
+import { sendJson } from './reply.js';
 import { findDevice } from './state.js';
 import { machineUrl, streamUrl } from './venue.js';
 import { machineTicket } from './machines/tickets.js';

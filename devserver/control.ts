@@ -1,5 +1,4 @@
-import { registerControl, type ControlContext, type Fault, type FaultChannel } from './registry.js';
-import type { StandIn } from './server.js';
+import { registerControl, type ControlContext, type Fault, type FaultChannel, type StandIn } from './registry.js';
 import { globalSocketsOf } from './globalSocket.js';
 import { findDevice, issueToken, room, type Member } from './state.js';
 import { freeSeat, seatPlayer } from './venue.js';

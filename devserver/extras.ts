@@ -1,5 +1,5 @@
 import { OK, postResponse, registerRoute } from './registry.js';
-import { sendJson } from './server.js';
+import { sendJson } from './reply.js';
 import { APK_NAME } from './state.js';
 
 // The update manifest, the advert report and the log upload: plain HTTP paths outside the API,

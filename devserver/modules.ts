@@ -1,4 +1,4 @@
-// Every part of the stand-in, loaded once. Add ONE import line for a new part; its file registers
+// Every module of the stand-in, loaded once. Add ONE import line for a new module; its file registers
 // its API paths, socket paths, routes and test-control hooks when it is imported.
 import './globalSocket.js';
 import './control.js';

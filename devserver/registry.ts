@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { Member, State } from './state.js';
 
-// What the parts of the stand-in register. The registries are shared by every server in the
+// What the modules of the stand-in register. The registries are shared by every server in the
 // process; each handler gets the server it runs in through its context.
 
 /** A failure answered as a PostResponse with this code and message. */
@@ -32,7 +32,7 @@ export function postResponse(code: number, message: string, data: unknown = null
   return { code, message, data };
 }
 
-/** The server a handler runs in, as the parts of the stand-in see it. */
+/** The server a handler runs in, as the modules of the stand-in see it. */
 export interface ServerApi {
   readonly testMode: boolean;
   readonly smsCode: string;
@@ -40,7 +40,7 @@ export interface ServerApi {
   readonly password: string;
   /** The venue state; replaced on reset, so read it per call. */
   readonly state: State;
-  /** Per-server state of one part, created by `init` on first use and dropped on reset. */
+  /** Per-server state of one module, created by `init` on first use and dropped on reset. */
   slot<T>(key: string, init: () => T): T;
   /** Adds an entry to the log that "/__test/log" reads. */
   record(kind: string, entry: Record<string, unknown>): void;
@@ -52,6 +52,21 @@ export interface ServerApi {
   memberByToken(token: string): Member | undefined;
   /** Closes the global sockets of one member, or all with null; answers how many. */
   dropSockets(memberId: number | null, code?: number): number;
+}
+
+/** Everything the built-in modules of the stand-in (and tests) reach. */
+export interface StandIn extends ServerApi {
+  reset(): void;
+  addFault(path: string, fault: Fault, opts?: { times?: number; channel?: FaultChannel }): void;
+  readLog(kind?: string): LogEntry[];
+  globalSockets(): { member_id: number; count: number }[];
+}
+
+export interface LogEntry {
+  seq: number;
+  time: number;
+  kind: string;
+  [field: string]: unknown;
 }
 
 export type FaultChannel = 'http' | 'socket' | 'machine';
@@ -110,7 +125,7 @@ export function registerApi(
   handler: PublicApiHandler | ApiHandler,
   opts: { auth?: boolean; replace?: boolean } = {},
 ): void {
-  // Two parts answering one path would hide each other; taking over one is said out loud.
+  // Two modules answering one path would hide each other; taking over one is said out loud.
   if (apis.has(path) && !opts.replace) throw new Error(`API path ${path} is registered twice (pass { replace: true } to take it over)`);
   const auth = opts.auth ?? path.startsWith('/member');
   apis.set(path, { handler: handler as PublicApiHandler, auth });
@@ -121,7 +136,7 @@ export function findApi(path: string): ApiEntry | undefined {
 }
 
 /**
- * Takes over a path that another part may already answer: `handle` answers what it knows and
+ * Takes over a path that another module may already answer: `handle` answers what it knows and
  * calls `next` for everything else, which the earlier handler answers (4004 when there is none).
  */
 export function extendApi(path: string, handle: (ctx: ApiContext & { member: Member }, next: () => unknown) => unknown): void {
@@ -237,7 +252,7 @@ export function runResetHooks(server: ServerApi): void {
 export type CloseHook = (server: ServerApi) => void;
 const closeHooks: CloseHook[] = [];
 
-/** Runs when a server closes: free what a part holds there (peer connections, timers). */
+/** Runs when a server closes: free what a module holds there (peer connections, timers). */
 export function onClose(hook: CloseHook): void {
   closeHooks.push(hook);
 }

@@ -3,7 +3,6 @@ import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
   ApiError,
@@ -20,10 +19,12 @@ import {
   type ApiContext,
   type Fault,
   type FaultChannel,
-  type ServerApi,
+  type LogEntry,
+  type StandIn,
 } from './registry.js';
 import { seedState, type Member, type State } from './state.js';
-import { acceptedEncodings, serveStatic } from './static.js';
+import { serveStatic } from './static.js';
+import { sendJson, sendText } from './reply.js';
 import { GlobalSockets } from './globalSocket.js';
 import './modules.js';
 
@@ -44,29 +45,14 @@ export interface ServerOptions {
   password?: string;
 }
 
-export interface LogEntry {
-  seq: number;
-  time: number;
-  kind: string;
-  [field: string]: unknown;
-}
-
 export interface RunningServer {
   url: string;
   port: number;
   smsCode: string;
   testMode: boolean;
-  /** The server as its parts see it (state, pushes, log). */
+  /** The server as its modules see it (state, pushes, log). */
   api: StandIn;
   close(): Promise<void>;
-}
-
-/** Everything the built-in parts of the stand-in (and tests) reach. */
-export interface StandIn extends ServerApi {
-  reset(): void;
-  addFault(path: string, fault: Fault, opts?: { times?: number; channel?: FaultChannel }): void;
-  readLog(kind?: string): LogEntry[];
-  globalSockets(): { member_id: number; count: number }[];
 }
 
 /** Four digits: the app's code field takes four characters. */
@@ -149,29 +135,6 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
     req.headers['access-control-request-headers'] ?? 'authorization, content-type',
   );
   res.setHeader('Access-Control-Max-Age', '600');
-}
-
-/** Replies shorter than this go out as they are: compressing them saves less than it costs. */
-const COMPRESS_FROM = 1024;
-
-export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const text = JSON.stringify(value);
-  const headers: Record<string, string | number> = { 'content-type': 'application/json; charset=utf-8' };
-  // Compressed as a production host sends its replies, when the client takes gzip.
-  if (text.length >= COMPRESS_FROM && acceptedEncodings(res.req?.headers['accept-encoding']).includes('gzip')) {
-    const body = gzipSync(text);
-    const vary = res.getHeader('vary');
-    res.writeHead(status, { ...headers, 'content-encoding': 'gzip', vary: vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding', 'content-length': body.length });
-    res.end(body);
-    return;
-  }
-  res.writeHead(status, { ...headers, 'content-length': Buffer.byteLength(text) });
-  res.end(text);
-}
-
-function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
-  res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(text) });
-  res.end(text);
 }
 
 interface PlannedFault {
@@ -452,4 +415,5 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
 }
 
+export type { LogEntry, StandIn } from './registry.js';
 export type { Member, State };

@@ -145,7 +145,7 @@ export interface State {
   abnormal: Map<number, AbnormalGame>;
   describes: Map<string, string>;
   manifest: Manifest;
-  [part: string]: unknown;
+  [module: string]: unknown;
 }
 
 /** Venue time is China Standard Time, as the app's days and weeks are. */

@@ -11,7 +11,7 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
 }
 
-/** Answers what `handle` knows and passes everything else to the part that answered before. */
+/** Answers what `handle` knows and passes everything else to the module that answered before. */
 function extendApi(path: string, handle: (ctx: ApiContext & { member: Member }, next: () => unknown) => unknown): void {
   const earlier = findApi(path)?.handler as ApiHandler | undefined;
   registerApi(

@@ -137,7 +137,7 @@ function listOf(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
-/** Takes over a path another part answers, handing the cases this part does not serve back to it. */
+/** Takes over a path another module answers, handing the cases this module does not serve back to it. */
 function extend(path: string, handler: (ctx: Parameters<ApiHandler>[0], previous: ApiHandler) => unknown): void {
   const before = findApi(path);
   if (!before) throw new Error(`${path} must be registered before it is extended`);
@@ -288,7 +288,7 @@ function ownMasters(ctx: Parameters<ApiHandler>[0]): unknown {
   return mine.filter((a) => meets(a.status, ctx.body.status)).map((a) => ({ achievement_id: a.achievement_id, member_id: ctx.member.member_id }));
 }
 
-// Another part may answer the member's own achievements of other types.
+// Another module may answer the member's own achievements of other types.
 if (findApi('/member/achievement/mylist')) {
   extend('/member/achievement/mylist', (ctx, previous) => (Number(ctx.body.achievement_type) === 4 ? ownMasters(ctx) : previous(ctx)));
 } else {

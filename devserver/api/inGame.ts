@@ -59,7 +59,7 @@ interface DayTask {
   target: number;
 }
 
-// Other parts of the stand-in add their own packages to this list (addPackages).
+// Other modules of the stand-in add their own packages to this list (addPackages).
 export const PACKAGES: Package[] = [
   { recharge_id: 601, recharge_name: '每日首充 6元', pay: 600, coin: 600, reward_coin: 60, reward_colour_film: 0, status: 1, type: 6, currency: 'CNY', platform: ['android', 'ios'] },
   { recharge_id: 602, recharge_name: '每日首充 30元', pay: 3000, coin: 3000, reward_coin: 300, reward_colour_film: 100, status: 1, type: 6, currency: 'CNY', platform: ['android', 'ios'] },
@@ -77,7 +77,7 @@ export function addPackages(...rows: Package[]): void {
   for (const row of rows) if (!PACKAGES.some((p) => p.recharge_id === row.recharge_id)) PACKAGES.push(row);
 }
 
-/** What other parts do when an order is paid, after its coins are granted (cards, records). */
+/** What other modules do when an order is paid, after its coins are granted (cards, records). */
 export const orderPaidHooks: ((server: ServerApi, order: Order, p: Package) => void)[] = [];
 
 /** The chartered-room card; its `have_id` is also the package id of its purchase. */

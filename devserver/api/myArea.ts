@@ -198,7 +198,7 @@ function coinWork(ctx: ApiContext & { member: Member }): Record<string, unknown>
 
 type Handler = (ctx: ApiContext & { member: Member }) => unknown;
 
-/** Answers "collecting_coin" here and hands every other activity to the part that answered before. */
+/** Answers "collecting_coin" here and hands every other activity to the module that answered before. */
 function withCoinCollection(path: string, own: Handler): void {
   const before = findApi(path)?.handler;
   registerApi(

@@ -220,9 +220,9 @@ const FEED_BANNERS = [
   { img: '/venue/banner/feed-2.webp', platform: 'APP', router: '' },
 ];
 
-// Another part may answer the home banners on the same path; whichever registers first, the
+// Another module may answer the home banners on the same path; whichever registers first, the
 // feed's position is answered here and everything else goes on to it. Registered once every
-// part is loaded (the first reset runs at start).
+// module is loaded (the first reset runs at start).
 let bannersWired = false;
 onReset(() => {
   if (bannersWired) return;

@@ -142,7 +142,7 @@ registerApi('/member/game/list', (ctx) => ({ data: page(own(lists(ctx).games, ct
 
 const orderList: ApiHandler = (ctx) => ({ data: page(own(lists(ctx).orders, ctx.member), ctx.body) });
 
-// The wallet's part may answer past orders itself; this one stands in only when none does.
+// The wallet's module may answer past orders itself; this one stands in only when none does.
 onReset(() => {
   if (!findApi('/member/order/list')) registerApi('/member/order/list', orderList);
 });
@@ -189,7 +189,7 @@ function myAchievements(ctx: Ctx): unknown {
 }
 
 {
-  // The master achievements (type 4) are answered by the competitions' part when it is there.
+  // The master achievements (type 4) are answered by the competitions' module when it is there.
   const before = findApi('/member/achievement/mylist')?.handler as ApiHandler | undefined;
   registerApi('/member/achievement/mylist', (ctx) => (before && Number(ctx.body.achievement_type) === 4 ? before(ctx) : myAchievements(ctx)), {
     replace: !!before,
@@ -219,7 +219,7 @@ function photoList(v: unknown): string[] | null {
 }
 
 {
-  // The fault report's part files appeals; feedback adds a contact number and photos.
+  // The fault report's module files appeals; feedback adds a contact number and photos.
   const before = findApi('/member/appeal/create')?.handler as ApiHandler | undefined;
   if (before) {
     registerApi(

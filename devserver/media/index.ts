@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { onClose, onReset, registerControl, registerRoute, type RouteContext, type ServerApi } from '../registry.js';
-import { sendJson } from '../server.js';
+import { sendJson } from '../reply.js';
 import { colourOfStream, drawFrame, frameBuffer, FRAME_HEIGHT, FRAME_RATE, FRAME_WIDTH, streamNameOf, type Rgb } from './streams.js';
 import { createMediaStream, createPeerConnection, createVideoSource, type NodePeerConnection, type NodeTrack, type NodeVideoSource } from './wrtc.js';
 
