@@ -95,7 +95,7 @@ async function mountHome(loggedIn = true) {
   return { w, store, vm: w.vm as any };
 }
 
-/** The show's requests go out in a task after the show: lets that task and its replies run. */
+/** Lets the show's requests, their replies and what they start run. */
 async function settle() {
   await flushPromises();
   await new Promise((r) => setTimeout(r, 0));
@@ -176,17 +176,15 @@ describe('home rules', () => {
 });
 
 describe('home show', () => {
-  it('arms the socket, publishes Home.Show, then sends the show requests in order', async () => {
-    const shows: number[] = [];
-    // The banner loads on Home.Show: it goes out ahead of the player's own requests.
-    on('Home.Show', () => shows.push(calls.filter((c) => c.path !== '/member/recharge/list').length));
+  it('arms the socket, sends the show requests in order, then publishes Home.Show', async () => {
+    // One timeline of what the show sends and when "Home.Show" goes out.
+    on('Home.Show', () => calls.push({ path: 'Home.Show', body: undefined }));
     await mountHome();
     await flushPromises();
     expect(startup).toHaveBeenCalledTimes(1);
     // The first render opened the first-recharge offer, which asks for its own cards meanwhile.
     const shown = calls.filter((c) => c.path !== '/member/recharge/list');
-    const paths = shown.map((c) => c.path);
-    expect(paths.slice(0, 8)).toEqual([
+    expect(shown.map((c) => c.path)).toEqual([
       '/member/info/get',
       '/member/activity/get',
       '/member/activity/workStatus',
@@ -194,22 +192,39 @@ describe('home show', () => {
       '/member/achievement/list',
       '/member/activity/workStatus',
       '/member/room/getAbnormalGame',
+      'Home.Show',
+      // The sign-in activity asks for its status once more after its own reply.
       '/member/activity/workStatus',
     ]);
+    expect(shown[1].body).toEqual({ activity_code: 'sign' });
+    expect(shown[2].body).toEqual({ activity_code: 'sign' });
     expect(shown[5].body).toEqual({ activity_code: 'new_people' });
     expect(shown[6].body).toBeUndefined();
-    expect(shows).toEqual([0]);
+  });
+
+  it('publishes Home.Show on the next tick, after the requests and the drawn page', async () => {
+    const { vm } = await mountHome();
+    await flushPromises();
+    calls.length = 0;
+    let sentBefore = -1;
+    on('Home.Show', () => (sentBefore = calls.length));
+    callPageHook(vm, 'onShow');
+    expect(calls).toHaveLength(7);
+    expect(sentBefore).toBe(-1);
+    await vm.$nextTick();
+    expect(sentBefore).toBe(7);
   });
 
   it('logged out, it leaves the refusal to one request and loads nothing', async () => {
     const { vm } = await mountHome(false);
     await flushPromises();
     calls.length = 0;
+    startup.mockClear();
     const shows: unknown[] = [];
     on('Home.Show', () => shows.push(1));
     await show(vm);
     expect(calls.map((c) => c.path)).toEqual(['/member/info/get']);
-    expect(startup).not.toHaveBeenCalled();
+    expect(startup).toHaveBeenCalledTimes(1);
     expect(shows).toEqual([]);
   });
 
