@@ -3,7 +3,8 @@ import { DEMO_PHONE } from './state.js';
 
 // The stand-in back end from the command line:
 //   tsx devserver/main.ts [--port N] [--host ADDR]
-// env PORT, DEVSERVER_HOST, TEST_MODE=1 (test-control API), DEV_SMS_CODE, DEV_PASSWORD, DIST_DIR, QUIET=1.
+// env PORT, DEVSERVER_HOST, TEST_MODE=1 (test-control API), DEV_SMS_CODE, DEV_PASSWORD, DIST_DIR, QUIET=1,
+// GAME_GRACE_MS (how long an unfinished game keeps its seat; 60000).
 
 export const DEFAULT_PORT = 18473;
 
@@ -31,6 +32,12 @@ const port = parsePort(arg('port') ?? process.env.PORT);
 const host = arg('host') ?? process.env.DEVSERVER_HOST ?? '127.0.0.1';
 const testMode = process.env.TEST_MODE === '1' || process.env.TEST_MODE === 'true';
 const smsCode = (process.env.DEV_SMS_CODE ?? '').trim() || DEFAULT_SMS_CODE;
+const grace = process.env.GAME_GRACE_MS?.trim();
+const gameGraceMs = grace ? Number(grace) : undefined;
+if (gameGraceMs !== undefined && !(Number.isInteger(gameGraceMs) && gameGraceMs >= 0)) {
+  console.error(`GAME_GRACE_MS must be a whole number of milliseconds, got "${grace}"`);
+  process.exit(2);
+}
 if (!/^\d{4}$/.test(smsCode)) console.warn(`DEV_SMS_CODE "${smsCode}" is not four digits: the app's code field takes four.`);
 
 try {
@@ -40,6 +47,7 @@ try {
     testMode,
     smsCode,
     password: process.env.DEV_PASSWORD,
+    gameGraceMs,
     distDir: process.env.DIST_DIR || undefined,
     quiet: process.env.QUIET === '1',
   });

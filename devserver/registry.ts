@@ -38,6 +38,8 @@ export interface ServerApi {
   readonly smsCode: string;
   /** The password that "/auth/login" accepts for every account. */
   readonly password: string;
+  /** How long a machine keeps an unfinished game for its player after the socket dropped (ms). */
+  readonly gameGraceMs: number;
   /** The venue state; replaced on reset, so read it per call. */
   readonly state: State;
   /** Per-server state of one module, created by `init` on first use and dropped on reset. */

@@ -43,6 +43,8 @@ export interface ServerOptions {
   smsCode?: string;
   /** The password of the account log-in. */
   password?: string;
+  /** How long a machine keeps an unfinished game after its player's socket dropped; 60 s by default. */
+  gameGraceMs?: number;
 }
 
 export interface RunningServer {
@@ -58,6 +60,8 @@ export interface RunningServer {
 /** Four digits: the app's code field takes four characters. */
 export const DEFAULT_SMS_CODE = '2468';
 export const DEFAULT_PASSWORD = 'kelvaro-demo';
+/** How long a venue keeps an unfinished game for its player, as a venue's back end does. */
+export const DEFAULT_GAME_GRACE_MS = 60_000;
 /** Request bodies: API calls and test controls; a route names its own (uploads take more). */
 export const MAX_BODY = 1024 * 1024;
 const LOG_LIMIT = 5000;
@@ -150,6 +154,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const quiet = opts.quiet ?? false;
   const smsCode = opts.smsCode || DEFAULT_SMS_CODE;
   const password = opts.password || DEFAULT_PASSWORD;
+  const gameGraceMs = Math.max(0, opts.gameGraceMs ?? DEFAULT_GAME_GRACE_MS);
   const listenHost = opts.host ?? '127.0.0.1';
 
   let state: State = seedState();
@@ -167,6 +172,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     testMode,
     smsCode,
     password,
+    gameGraceMs,
     get state() {
       return state;
     },

@@ -1,5 +1,6 @@
 import { registerApi, registerControl, registerRoute, type ServerApi } from '../registry.js';
 import { findMember, type State } from '../state.js';
+import { machinesOf } from '../machines/index.js';
 import { banner } from '../pictures.js';
 import { sendDrawing } from '../raster.js';
 import { playerView } from '../venue.js';
@@ -108,8 +109,11 @@ function seatedPlayers(state: State, host: string): Record<string, unknown>[] {
 }
 
 registerApi('/member/room/payEnd', ({ state, body, member, server }) => {
+  // A game still waiting on its machine is settled there (seat freed, "endGame"); a record alone is dropped.
   const game = state.abnormal.get(member.member_id);
-  if (game && String(game.game_id) === String(body.game_id)) state.abnormal.delete(member.member_id);
+  if (!machinesOf(server).settleUnfinished(member.member_id, body.game_id) && game && String(game.game_id) === String(body.game_id)) {
+    state.abnormal.delete(member.member_id);
+  }
   server.record('payEnd', { member_id: member.member_id, body });
   return null;
 });

@@ -7,9 +7,11 @@ import { ticketMember } from './tickets.js';
 
 // The simulated machines: one live-session socket per device at "/machine/{device_id}". Each
 // socket holds one session; a device has one seat, taken by "control" when it is free and given
-// up by "controlFinish", "logout" or the close of the holder's socket. Coins cost the member
-// coins and pay tickets back over the member's global socket ("gameOutCoin"); taking and leaving
-// the seat are announced to everyone ("startGame", "endGame").
+// up by "controlFinish" or "logout". A holder's socket that drops without them leaves an
+// unfinished game: the seat waits for its player for a grace period, the back end reports the
+// game ("/member/room/getAbnormalGame") meanwhile, and settles it when the period ends. Coins cost
+// the member coins and pay tickets back over the member's global socket ("gameOutCoin"); taking
+// and leaving the seat are announced to everyone ("startGame", "endGame").
 
 export const MACHINE_PREFIX = '/machine/';
 /** Success code of the live-session protocol: a text, unlike the HTTP API's number. */
@@ -43,7 +45,7 @@ interface Game {
   gameId: number;
   memberId: number;
   session: Session;
-  /** The holder's socket closed; the seat waits for the same member (see `holdSeatMs`). */
+  /** The holder's socket dropped; the seat waits for the same member (see `graceMs`). */
   detached: boolean;
   hold?: ReturnType<typeof setTimeout>;
   coins: number;
@@ -83,9 +85,12 @@ interface Config {
   ticketsPerCoin: number;
   /** Delay between coins of one request when it names none (ms). */
   coinInterval: number;
-  /** How long a seat waits for its player after the socket closed; 0 gives it up at once. */
-  holdSeatMs: number;
+  /** How long an unfinished game keeps its seat after the holder's socket dropped; 0 settles it at once. */
+  graceMs: number;
 }
+
+/** The longest grace period a test may set. */
+const MAX_GRACE_MS = 600_000;
 
 const LOG_LIMIT = 5000;
 
@@ -106,9 +111,11 @@ export class Machines {
   private log: MachineLogEntry[] = [];
   private seq = 0;
   private nextGameId = 90001;
-  readonly config: Config = { ticketsPerCoin: 2, coinInterval: 300, holdSeatMs: 0 };
+  readonly config: Config;
 
-  constructor(private readonly server: ServerApi) {}
+  constructor(private readonly server: ServerApi) {
+    this.config = { ticketsPerCoin: 2, coinInterval: 300, graceMs: server.gameGraceMs };
+  }
 
   private get state(): State {
     return this.server.state;
@@ -140,16 +147,10 @@ export class Machines {
     ws.on('close', (code) => {
       this.note(session, 'event', { text: `close ${code}` });
       this.sessions.delete(session);
-      // A closed socket ends its session: a seat it held is given up, at once or after the hold.
+      // A socket gone without a logout leaves its game unfinished for the grace period.
       const game = this.games.get(session.deviceId);
-      if (game && game.session === session && this.config.holdSeatMs > 0) {
-        game.detached = true;
-        game.hold = this.later(this.config.holdSeatMs, () => {
-          if (game.detached) this.release(session);
-        });
-      } else {
-        this.release(session);
-      }
+      if (game && game.session === session && this.config.graceMs > 0) this.detach(game);
+      else this.release(session);
     });
     ws.on('error', () => this.note(session, 'event', { text: 'error' }));
   }
@@ -294,19 +295,55 @@ export class Machines {
     if (game && this.seated(deviceId) !== game.memberId) {
       if (game.hold) clearTimeout(game.hold);
       this.games.delete(deviceId);
+      this.forgetUnfinished(game);
       return undefined;
     }
     return game;
   }
 
-  /** The seat's player is back on a new socket. */
+  /** The holder's socket is gone: the game waits for its player, reported as unfinished, then is settled. */
+  private detach(game: Game): void {
+    game.detached = true;
+    const room = findDevice(this.state, game.session.deviceId)?.room;
+    this.state.abnormal.set(game.memberId, {
+      game_id: game.gameId,
+      over_status: 0,
+      room_id: room?.room_id ?? 0,
+      device_id: game.session.deviceId,
+    });
+    game.hold = this.later(this.config.graceMs, () => {
+      if (game.detached) this.release(game.session);
+    });
+  }
+
+  /** The seat's player is back on a new socket: the game is no longer unfinished. */
   private reattach(game: Game, session: Session): Game {
     if (game.hold) clearTimeout(game.hold);
     game.hold = undefined;
     game.detached = false;
     game.session = session;
     session.memberId = game.memberId;
+    this.forgetUnfinished(game);
     return game;
+  }
+
+  private forgetUnfinished(game: Game): void {
+    const unfinished = this.state.abnormal.get(game.memberId);
+    if (unfinished && unfinished.game_id === game.gameId) this.state.abnormal.delete(game.memberId);
+  }
+
+  /**
+   * Settles the member's unfinished game now (the player declined to take it up); false when the
+   * member has no game waiting with that id.
+   */
+  settleUnfinished(memberId: number, gameId: unknown): boolean {
+    for (const game of this.games.values()) {
+      if (game.memberId === memberId && game.detached && String(game.gameId) === String(gameId)) {
+        this.release(game.session);
+        return true;
+      }
+    }
+    return false;
   }
 
   private seat(session: Session, memberId: number): void {
@@ -355,8 +392,7 @@ export class Machines {
     if (!game || game.session !== session) return;
     if (game.hold) clearTimeout(game.hold);
     this.games.delete(session.deviceId);
-    const unfinished = this.state.abnormal.get(game.memberId);
-    if (unfinished && unfinished.game_id === game.gameId) this.state.abnormal.delete(game.memberId);
+    this.forgetUnfinished(game);
     const result = { obtain_colour_film: game.tickets, game_id: game.gameId };
     freeSeat(this.server, session.deviceId, result);
     this.note(session, 'push', { path: 'endGame', frame: { member_id: game.memberId, ...result } });
@@ -521,10 +557,10 @@ registerControl('machine/config', (ctx) => {
   const m = machinesOf(ctx.server);
   const tickets = num(ctx.body.ticketsPerCoin);
   const interval = num(ctx.body.coinInterval);
-  const hold = num(ctx.body.holdSeatMs);
+  const grace = num(ctx.body.graceMs);
   if (tickets !== undefined) m.config.ticketsPerCoin = Math.max(0, tickets);
   if (interval !== undefined) m.config.coinInterval = Math.max(0, interval);
-  if (hold !== undefined) m.config.holdSeatMs = Math.max(0, Math.min(600000, hold));
+  if (grace !== undefined) m.config.graceMs = Math.max(0, Math.min(MAX_GRACE_MS, grace));
   return m.config;
 });
 

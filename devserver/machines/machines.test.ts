@@ -132,6 +132,15 @@ async function globalSocket(memberId = MEMBER): Promise<Client> {
   return c;
 }
 
+/** Calls the HTTP API as the member; answers the reply's `data`. */
+async function api(path: string, body: unknown = {}, memberId = MEMBER): Promise<unknown> {
+  const token = issueToken(server.api.state, findMember(server.api.state, memberId)!);
+  const res = await fetch(`${server.url}${path}`, { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return ((await res.json()) as Frame).data;
+}
+
+const unfinishedGame = (): Promise<unknown> => api('/member/room/getAbnormalGame');
+
 async function startAndControl(m: Client, memberId = MEMBER): Promise<void> {
   await m.request('/live/session/start', { room_id: DEVICE, out_user_id: memberId });
   const r = await m.request('/live/session/control', { out_room_id: ROOM, room_id: DEVICE, out_user_id: memberId });
@@ -200,7 +209,8 @@ describe('a game on a simulated machine', () => {
     expect(again.cookies).toEqual(first.cookies);
   });
 
-  it('ends the game when the holder closes its socket', async () => {
+  it('ends the game at once when the holder closes its socket and the venue gives no grace', async () => {
+    await control('machine/config', { graceMs: 0 });
     const g = await globalSocket();
     const m = await machine();
     await startAndControl(m);
@@ -208,28 +218,63 @@ describe('a game on a simulated machine', () => {
     const endGame = await g.next((f) => f.id === 'endGame');
     expect(endGame.body).toMatchObject({ member_id: MEMBER, device_id: DEVICE });
     expect(findDevice(server.api.state, DEVICE)!.device.seated).toBeNull();
+    expect(await unfinishedGame()).toEqual({});
   });
 
-  it('keeps the seat for its player over a reconnect when asked to hold it', async () => {
-    await control('machine/config', { holdSeatMs: 60000 });
+  it('keeps the seat and the game of a dropped socket for the grace period, reported as unfinished', async () => {
     const g = await globalSocket();
     const first = await machine();
     await startAndControl(first);
     first.ws.close();
     await first.waitClosed();
+    await expect.poll(unfinishedGame).toEqual({ game_id: expect.any(Number), over_status: 0, room_id: ROOM, device_id: DEVICE });
+    const { game_id } = (await unfinishedGame()) as { game_id: number };
     const watcher = await machine(DEVICE, 2002);
     await watcher.request('/live/session/start', { room_id: DEVICE, out_user_id: 2002 });
     expect((await watcher.request('/live/session/status')).body.data).toMatchObject({ status: 'wait', control: false });
+
+    // The player's next socket takes the game up again: no longer unfinished.
     const again = await machine();
     await again.request('/live/session/start', { room_id: DEVICE, out_user_id: MEMBER });
     expect((await again.request('/live/session/status')).body.data).toMatchObject({ status: 'control', control: true });
+    expect(await unfinishedGame()).toEqual({});
+    expect((await control('machine/seats')) as Frame[]).toContainEqual(
+      expect.objectContaining({ device_id: DEVICE, holder: expect.objectContaining({ member_id: MEMBER, game_id, detached: false }) }),
+    );
     again.ws.close();
     await again.waitClosed();
-    await control('machine/config', { holdSeatMs: 0 });
     expect(g.texts.map((t) => JSON.parse(t).id)).not.toContain('endGame');
-    expect((await control('machine/seats')) as Frame[]).toContainEqual(
-      expect.objectContaining({ device_id: DEVICE, holder: expect.objectContaining({ member_id: MEMBER, detached: true }) }),
-    );
+  });
+
+  it('settles the game and frees the seat when the grace period ends', async () => {
+    await control('machine/config', { graceMs: 50 });
+    const g = await globalSocket();
+    const m = await machine();
+    await startAndControl(m);
+    await m.request('/live/session/execute', { device_id: DEVICE, directive: 'coin', data: { count: 1 }, interval: 0 });
+    await g.next((f) => f.id === 'gameOutCoin');
+    m.ws.close();
+    const endGame = await g.next((f) => f.id === 'endGame');
+    expect(endGame.body).toMatchObject({ member_id: MEMBER, device_id: DEVICE, obtain_colour_film: 2, game_id: expect.any(Number) });
+    expect(findDevice(server.api.state, DEVICE)!.device.seated).toBeNull();
+    expect(await unfinishedGame()).toEqual({});
+    // A later socket of the player finds the machine free.
+    const again = await machine();
+    await again.request('/live/session/start', { room_id: DEVICE, out_user_id: MEMBER });
+    expect((await again.request('/live/session/status')).body.data).toMatchObject({ status: 'idle', control: false });
+  });
+
+  it('settles an unfinished game the player declines ("/member/room/payEnd")', async () => {
+    const g = await globalSocket();
+    const m = await machine();
+    await startAndControl(m);
+    m.ws.close();
+    await expect.poll(unfinishedGame).toMatchObject({ over_status: 0 });
+    const { game_id } = (await unfinishedGame()) as { game_id: number };
+    await api('/member/room/payEnd', { game_id, count: 1 });
+    expect((await g.next((f) => f.id === 'endGame')).body).toMatchObject({ member_id: MEMBER, game_id });
+    expect(findDevice(server.api.state, DEVICE)!.device.seated).toBeNull();
+    expect(await unfinishedGame()).toEqual({});
   });
 
   it('follows the venue when a test frees the seat', async () => {
@@ -363,12 +408,11 @@ describe('test-control hooks of the machines', () => {
   it.each([
     { hook: 'machine/close', code: 4000 },
     { hook: 'machine/error', code: 1006 },
-  ])('$hook closes the machine socket ($code) and ends its game', async ({ hook, code }) => {
-    const g = await globalSocket();
+  ])('$hook closes the machine socket ($code) and leaves its game unfinished', async ({ hook, code }) => {
     const m = await machine();
     await startAndControl(m);
     expect(await control(hook, { device_id: DEVICE })).toEqual(expect.objectContaining({}));
     expect(await m.waitClosed()).toBe(code);
-    await g.next((f) => f.id === 'endGame');
+    await expect.poll(unfinishedGame).toMatchObject({ over_status: 0, device_id: DEVICE });
   });
 });

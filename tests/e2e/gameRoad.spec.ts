@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_PHONE, expect, openRoute, shotPath, stackOf, test, type StandIn } from './fixtures';
+import { DEMO_PHONE, expect, expectSeen, openRoute, shotPath, stackOf, test, type StandIn } from './fixtures';
 
 // The road of one game against the simulated machines: enter from the room list, watch, take
 // control, play, leave, the result, back home; a dropped machine socket; a resumed game.
@@ -18,7 +18,7 @@ interface MachineLogEntry {
 
 interface Seat {
   device_id: number;
-  holder: { member_id: number; detached: boolean } | null;
+  holder: { member_id: number; game_id: number; detached: boolean } | null;
 }
 
 const gamePage = (page: Page, route: string): Locator => page.locator(`.k-page[data-route="${route}"]`);
@@ -91,8 +91,7 @@ test('a game: enter, watch, take control, play, leave, see the result and return
 });
 
 test('a dropped machine socket shows the reconnect state and the game recovers', async ({ page, app, loggedIn }) => {
-  // The machine keeps the seat for its player over the drop.
-  await app.control('machine/config', { holdSeatMs: 30_000 });
+  // The machine keeps the seat for its player over the drop (its grace period).
   const game = await enterFromRoomList(page, loggedIn);
   await takeControl(game, app, 1011);
 
@@ -172,4 +171,31 @@ test('a resumed unfinished game opens straight into play and its end logs out an
   await expect
     .poll(async () => JSON.stringify(await app.read('log?kind=log-upload')))
     .toContain('777');
+});
+
+test('a reload while playing a coin pusher ends in the same game page, the seat still the player\'s', async ({ page, app, loggedIn }) => {
+  const game = await enterFromRoomList(page, loggedIn);
+  await takeControl(game, app, 1011);
+  const before = await holderOf(app, 1011);
+
+  await page.reload();
+  // The launch runs the entry page as always; the home page finds the game unfinished and takes
+  // it up again on the same machine, in play at once.
+  await expect.poll(() => stackOf(page), { timeout: 20_000 }).toEqual([HOME, GAME1]);
+  const again = gamePage(page, GAME1);
+  await expect(view(again, 'playing')).toBeVisible({ timeout: 20_000 });
+  await expectSeen(again.locator('[data-test="coin-1"]'));
+  expect(await holderOf(app, 1011)).toEqual({ ...before, detached: false });
+  const room = await page.evaluate(() => JSON.parse(globalThis.localStorage.getItem('saved_curGameRoomInfo') ?? 'null') as Record<string, unknown>);
+  expect(room).toMatchObject({ room_id: 101, device_id: 1011, game_id: before?.game_id, is_abnormal: true });
+  // The new session took the seat up without asking for it, and the game is no longer unfinished.
+  const sessions = (await machineIn(app, 1011)).map((e) => e.path);
+  expect(sessions.filter((p) => p === '/live/session/start')).toHaveLength(2);
+  expect(sessions.filter((p) => p === '/live/session/control')).toHaveLength(1);
+  await page.screenshot({ path: shotPath('gameRoad-reloaded') });
+
+  // Its end is the game's end: control goes back, the result shows, the machine is free.
+  await leave(page, again, 'button');
+  await expect(again.locator('[data-test="game-result"]')).toBeVisible();
+  expect(await holderOf(app, 1011)).toBeNull();
 });

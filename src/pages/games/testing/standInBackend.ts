@@ -48,6 +48,7 @@ export function useStandInBackend(memberId = 1001): StandInBackend {
     testMode: true,
     smsCode: '0000',
     password: 'pw',
+    gameGraceMs: 60_000,
     state,
     slot<T>(key: string, init: () => T): T {
       if (!slots.has(key)) slots.set(key, init());
