@@ -13,6 +13,8 @@ export interface VideoFigures {
   bare: number[];
   /** Medians of the app road's steps after the tap. */
   steps: Record<string, number>;
+  /** Medians of the bare player's steps after its start. */
+  bareSteps: Record<string, number>;
 }
 
 /** Records, in the page, when a WebSocket opens, a peer connects and the first video frame shows. */
@@ -20,7 +22,7 @@ const WATCH = `(() => {
   const w = window;
   // Functions this script hands to the page are compiled with a name helper the page lacks.
   w.__name = w.__name || ((f) => f);
-  w.__bench = { sockets: [], peers: [], frame: 0, tap: 0, page: 0 };
+  w.__bench = { sockets: [], peers: [], frame: 0, tap: 0, page: 0, video: 0 };
   const OrigWS = w.WebSocket;
   w.WebSocket = class extends OrigWS {
     constructor(...a) {
@@ -44,6 +46,7 @@ const WATCH = `(() => {
     for (const v of document.querySelectorAll('video')) {
       if (seen.has(v)) continue;
       seen.add(v);
+      if (!w.__bench.video && w.__bench.tap) w.__bench.video = performance.now();
       const mark = () => { if (!w.__bench.frame) w.__bench.frame = performance.now(); };
       if (v.requestVideoFrameCallback) v.requestVideoFrameCallback(mark);
       else v.addEventListener('loadeddata', mark, { once: true });
@@ -58,12 +61,13 @@ function barePage(stream: string): string {
   return `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0">
 <video id="v" autoplay muted playsinline style="width:100%"></video>
 <script>
-window.__bench = { start: 0, frame: 0, error: '' };
+window.__bench = { start: 0, frame: 0, error: '', sent: 0, answer: 0, connected: 0 };
 window.startBare = async () => {
   const b = window.__bench;
   b.start = performance.now();
   try {
     const pc = new RTCPeerConnection();
+    pc.addEventListener('connectionstatechange', () => { if (pc.connectionState === 'connected' && !b.connected) b.connected = performance.now(); });
     pc.addTransceiver('video', { direction: 'recvonly' });
     pc.addTransceiver('audio', { direction: 'recvonly' });
     const v = document.getElementById('v');
@@ -71,8 +75,10 @@ window.startBare = async () => {
     pc.ontrack = (e) => { if (!v.srcObject) v.srcObject = e.streams[0] || new MediaStream([e.track]); };
     const offer = await pc.createOffer();
     await pc.setLocalDescription(offer);
+    b.sent = performance.now();
     const res = await fetch('/rtc/v1/play/', { method: 'POST', body: JSON.stringify({ api: location.origin + '/rtc/v1/play/', streamurl: ${JSON.stringify(stream)}, clientip: null, sdp: offer.sdp }) });
     const answer = await res.json();
+    b.answer = performance.now();
     if (answer.code !== 0 || !answer.sdp) throw new Error('play answer ' + JSON.stringify(answer).slice(0, 200));
     await pc.setRemoteDescription({ type: 'answer', sdp: answer.sdp });
   } catch (e) { b.error = String(e && e.message || e); }
@@ -126,26 +132,43 @@ async function appRound(run: VideoRun, rate: number): Promise<{ total: number; s
       null,
       { timeout: 30_000, polling: 'raf' },
     );
-    const b = (await page.evaluate(() => (globalThis as unknown as { __bench: unknown }).__bench)) as {
+    const b = (await page.evaluate(() => {
+      const bench = (globalThis as unknown as { __bench: Record<string, unknown> }).__bench;
+      // The play request's own timing: when the player was asked for and when its answer came.
+      const plays = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/rtc/v1/play/'))
+        .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }));
+      return { ...bench, plays };
+    })) as {
       tap: number;
       frame: number;
       page: number;
+      video: number;
       sockets: { url: string; at: number }[];
       peers: number[];
+      plays: { start: number; end: number }[];
     };
     if (!b.tap) throw new Error('the tap was not seen');
     const socket = b.sockets.find((s) => s.at > b.tap && !s.url.includes('/ws/'));
     const peer = b.peers.find((p) => p > b.tap);
+    const play = b.plays.filter((p) => p.start > b.tap).at(-1);
     const steps: Record<string, number> = { 'game page on the stack': b.page - b.tap };
+    if (b.video) steps['video element'] = b.video - b.tap;
     if (socket) steps['machine socket open'] = socket.at - b.tap;
+    if (play) {
+      steps['play request sent (the first look)'] = play.start - b.tap;
+      steps['play answer'] = play.end - b.tap;
+    }
     if (peer) steps['peer connected'] = peer - b.tap;
+    steps['first frame'] = b.frame - b.tap;
     return { total: b.frame - b.tap, steps };
   } finally {
     await context.close();
   }
 }
 
-async function bareRound(run: VideoRun, rate: number): Promise<number> {
+async function bareRound(run: VideoRun, rate: number): Promise<{ total: number; steps: Record<string, number> }> {
   const context = await run.browser.newContext(run.phone);
   try {
     await context.addInitScript({ content: 'window.__name = window.__name || ((f) => f);' });
@@ -165,11 +188,11 @@ async function bareRound(run: VideoRun, rate: number): Promise<number> {
       null,
       { timeout: 30_000, polling: 'raf' },
     );
-    const b = (await page.evaluate(() => (globalThis as unknown as { __bench: { start: number; frame: number } }).__bench)) as {
-      start: number;
-      frame: number;
-    };
-    return b.frame - b.start;
+    const b = (await page.evaluate(() => (globalThis as unknown as { __bench: unknown }).__bench)) as Record<'start' | 'frame' | 'sent' | 'answer' | 'connected', number>;
+    const steps: Record<string, number> = { 'play request sent': b.sent - b.start, 'play answer': b.answer - b.start };
+    if (b.connected) steps['peer connected'] = b.connected - b.start;
+    steps['first frame'] = b.frame - b.start;
+    return { total: b.frame - b.start, steps };
   } finally {
     await context.close();
   }
@@ -179,15 +202,19 @@ async function bareRound(run: VideoRun, rate: number): Promise<number> {
 export async function measureVideo(run: VideoRun): Promise<VideoFigures[]> {
   const out: VideoFigures[] = [];
   for (const rate of run.rates) {
-    const fig: VideoFigures = { rate, app: [], bare: [], steps: {} };
+    const fig: VideoFigures = { rate, app: [], bare: [], steps: {}, bareSteps: {} };
     const steps: Record<string, number[]> = {};
+    const bareSteps: Record<string, number[]> = {};
     for (let i = 0; i < run.rounds; i++) {
       const a = await appRound(run, rate);
       fig.app.push(Math.round(a.total));
       for (const [k, v] of Object.entries(a.steps)) (steps[k] ??= []).push(v);
-      fig.bare.push(Math.round(await bareRound(run, rate)));
+      const b = await bareRound(run, rate);
+      fig.bare.push(Math.round(b.total));
+      for (const [k, v] of Object.entries(b.steps)) (bareSteps[k] ??= []).push(v);
     }
     for (const [k, v] of Object.entries(steps)) fig.steps[k] = Math.round(median(v));
+    for (const [k, v] of Object.entries(bareSteps)) fig.bareSteps[k] = Math.round(median(v));
     out.push(fig);
   }
   return out;

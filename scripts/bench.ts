@@ -431,6 +431,15 @@ async function video(browser: Browser, standIn: RunningServer, state: StorageSta
       `  ${f.rate}× CPU: app ${ms(app)} (p95 ${ms(p95(f.app))}), bare player ${ms(bare)} (p95 ${ms(p95(f.bare))}); (app − ${ELEMENT_POLL_MS}) / bare = ${ratio.toFixed(2)}`,
     );
     console.log(`          app steps after the tap: ${Object.entries(f.steps).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
+    console.log(`          bare player's steps after its start: ${Object.entries(f.bareSteps).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
+    const look = f.steps['play request sent (the first look)'];
+    if (look !== undefined) {
+      const after = (k: string) => (f.steps[k] ?? NaN) - look;
+      const bareAfter = (k: string) => (f.bareSteps[k] ?? NaN) - (f.bareSteps['play request sent'] ?? NaN);
+      console.log(
+        `          the app's play request leaves ${ms(look - ELEMENT_POLL_MS)} after its ${ELEMENT_POLL_MS} ms wait (the bare player's after ${ms(f.bareSteps['play request sent'] ?? NaN)}); from there: answer ${ms(after('play answer'))} (bare ${ms(bareAfter('play answer'))}), peer connected ${ms(after('peer connected'))} (bare ${ms(bareAfter('peer connected'))}), first frame ${ms(after('first frame'))} (bare ${ms(bareAfter('first frame'))})`,
+      );
+    }
     goal(`(app − ${ELEMENT_POLL_MS}) / bare ${ratio.toFixed(2)} ≤ 1.2 at ${f.rate}× CPU`, ratio <= 1.2);
   }
 }

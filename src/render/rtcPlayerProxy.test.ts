@@ -46,51 +46,47 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('rtcPlayerProxy module: a player started before its element is known', () => {
-  it('signals at once, shows nothing, then goes on in the element: one peer, one offer, one "VideoPlay"', async () => {
-    const { video, create, plays, offers, answer } = setup();
-    create(null, STREAM);
-    await answer();
-    const media = new MediaStream();
-    peers()[0].deliverTrack(media);
+describe('rtcPlayerProxy module', () => {
+  it.each([
+    ['no element id', null, STREAM],
+    ['an empty element id', '', STREAM],
+    ['an id that names no video element', 'no-such-video', STREAM],
+    ['an empty stream', 'render-video-7-1', ''],
+    ['a blank stream', 'render-video-7-1', ' '],
+    ['a stream that is not webrtc', 'render-video-7-1', 'https://example.test/live.m3u8'],
+  ])('starts no player for a create with %s', async (_name, id, stream) => {
+    const { create, offers } = setup();
+    create(id, stream);
     await flush();
-    expect(video.srcObject ?? null).toBeNull();
-    expect(plays()).toEqual([]);
-
-    create(video.id, STREAM);
-    await flush();
-    expect(peers()).toHaveLength(1);
-    expect(peers()[0].closed).toBe(false);
-    expect(offers()).toHaveLength(1);
-    expect(video.srcObject).toBe(media);
-    peers()[0].deliverTrack(media);
-    await flush();
-    expect(plays()).toEqual([{ method: 'eventEmit', arg: { event: 'VideoPlay', data: { video: video.id, stream: STREAM } } }]);
+    expect(peers()).toEqual([]);
+    expect(offers()).toEqual([]);
   });
 
-  it('plays in the element when the stream arrives after the element was handed over', async () => {
-    const { video, create, plays, answer } = setup();
+  it('plays in the named element once the stream arrives: one peer, one offer, one "VideoPlay"', async () => {
+    const { video, create, plays, offers, answer } = setup();
     create(null, STREAM);
     create(video.id, STREAM);
     await answer();
+    expect(offers()).toHaveLength(1);
     expect(plays()).toEqual([]);
-    peers()[0].deliverTrack();
+    const media = new MediaStream();
+    peers()[0].deliverTrack(media);
+    peers()[0].deliverTrack(media);
     await flush();
-    expect(video.srcObject).not.toBeNull();
-    expect(plays()).toHaveLength(1);
     expect(peers()).toHaveLength(1);
+    expect(video.srcObject).toBe(media);
+    expect(plays()).toEqual([{ method: 'eventEmit', arg: { event: 'VideoPlay', data: { video: video.id, stream: STREAM } } }]);
   });
 
   it.each([
     ['another stream', (s: ReturnType<typeof setup>) => s.create(s.video.id, OTHER), 2],
     ['an empty stream', (s: ReturnType<typeof setup>) => s.create(s.video.id, ''), 1],
-    ['a blank stream with no element', (s: ReturnType<typeof setup>) => s.create(null, ' '), 1],
-    ['the same stream again with no element', (s: ReturnType<typeof setup>) => s.create(null, STREAM), 2],
+    ['the same stream with no element', (s: ReturnType<typeof setup>) => s.create(null, STREAM), 1],
     ['a close', (s: ReturnType<typeof setup>) => s.call('rjs_closeRtcPlayer'), 1],
     ['the unbind', (s: ReturnType<typeof setup>) => s.module.unmounted(), 1],
-  ])('is freed by %s, and its late stream never reaches the element', async (_name, act, peerCount) => {
+  ])('a player in flight is freed by %s, and its late stream never reaches the element', async (_name, act, peerCount) => {
     const s = setup();
-    s.create(null, STREAM);
+    s.create(s.video.id, STREAM);
     await s.answer();
     act(s);
     await flush();
@@ -102,16 +98,11 @@ describe('rtcPlayerProxy module: a player started before its element is known', 
     expect(s.plays()).toEqual([]);
   });
 
-  it('a failed signalling is not retried when the element comes; the next create tries again', async () => {
-    const { video, create, plays, offers, answer } = setup();
-    create(null, STREAM);
+  it('a failed signalling closes its player; the next create tries again', async () => {
+    const { video, create, plays, answer } = setup();
+    create(video.id, STREAM);
     await answer({ code: 400 });
     expect(peers()[0].closed).toBe(true);
-    create(video.id, STREAM);
-    await flush();
-    expect(offers()).toHaveLength(1);
-    expect(plays()).toEqual([]);
-
     create(video.id, STREAM);
     await answer();
     peers()[1].deliverTrack();
@@ -121,7 +112,6 @@ describe('rtcPlayerProxy module: a player started before its element is known', 
 
   it('once it plays, a create with the same stream restarts it and brings exactly one new "VideoPlay"', async () => {
     const { video, create, plays, answer } = setup();
-    create(null, STREAM);
     create(video.id, STREAM);
     await answer();
     peers()[0].deliverTrack();
@@ -136,14 +126,5 @@ describe('rtcPlayerProxy module: a player started before its element is known', 
     await flush();
     expect(plays()).toHaveLength(2);
     expect(video.srcObject).not.toBeNull();
-  });
-
-  it('starts no player for an element id that names no video element', async () => {
-    const { create } = setup();
-    create(null, STREAM);
-    create('no-such-video', STREAM);
-    await flush();
-    expect(peers()).toHaveLength(1);
-    expect(peers()[0].closed).toBe(true);
   });
 });

@@ -23,12 +23,8 @@ export class RtcPlayerProxyModule extends CallFieldModule {
 
   readonly requests: RequestBridge;
   private player: RtcPlayer | null = null;
-  /** The stream the current player plays. */
-  private playerStream = '';
-  /** The element the current player feeds; null while it waits for one. */
+  /** The element the current player feeds. */
   private element: HTMLVideoElement | null = null;
-  /** The current player's stream has been handed to its element. */
-  private attached = false;
 
   constructor(
     ctx: RenderContext,
@@ -49,57 +45,38 @@ export class RtcPlayerProxyModule extends CallFieldModule {
   }
 
   private createPlayer(params: CreateRtcPlayerParams | null): void {
-    const video = typeof params?.video === 'string' && params.video !== '' ? params.video : null;
-    const stream = typeof params?.stream === 'string' ? params.stream.trim() : '';
-    const isRtc = /^webrtc:\/\//i.test(stream);
-    const element = video === null ? null : videoElement(video);
-
-    // A player started before the element was known goes on in it: its signalling and connection
-    // ran meanwhile, so the picture is there as soon as the element is.
-    if (element && isRtc && this.player && !this.element && stream === this.playerStream) {
-      this.element = element;
-      if (this.player.stream) this.attach(this.player, this.player.stream);
-      return;
-    }
-
     // Only the new stream may feed the element afterwards.
     this.closePlayer();
-    if (!isRtc || (video !== null && !element)) return;
+    const video = typeof params?.video === 'string' ? params.video : '';
+    const stream = typeof params?.stream === 'string' ? params.stream.trim() : '';
+    if (video === '' || !/^webrtc:\/\//i.test(stream)) return;
+    const element = videoElement(video);
+    if (!element) return;
 
     const player: RtcPlayer = new RtcPlayer(
       {
         onPlay: (media) => {
           // A player closed while its answer was in flight must not touch the element.
-          if (this.player === player && this.element) this.attach(player, media);
+          if (this.player !== player) return;
+          element.srcObject = media;
+          playElement(element);
+          this.ctx.callOwner('eventEmit', { event: 'VideoPlay', data: { video, stream } });
         },
       },
       { ...this.playerDeps, send: this.requests.rjs_bridgeRequest },
     );
     this.player = player;
-    this.playerStream = stream;
     this.element = element;
-    this.attached = false;
     player.play(stream).catch(() => {
       // A failed signalling leaves the element without a picture; a later create tries again.
       if (this.player === player) player.close();
     });
   }
 
-  private attach(player: RtcPlayer, media: MediaStream): void {
-    const element = this.element;
-    if (!element || this.attached || player.isClosed) return;
-    this.attached = true;
-    element.srcObject = media;
-    playElement(element);
-    this.ctx.callOwner('eventEmit', { event: 'VideoPlay', data: { video: element.id, stream: this.playerStream } });
-  }
-
   private closePlayer(): void {
     const player = this.player;
     if (!player) return;
     this.player = null;
-    this.playerStream = '';
-    this.attached = false;
     player.close();
     const el = this.element;
     this.element = null;

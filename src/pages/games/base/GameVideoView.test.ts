@@ -118,27 +118,28 @@ describe('GameVideoView on a game page', () => {
     vm.src = STREAM;
     await settle();
     expect(creates()).toEqual([{ video: null, stream: STREAM }]);
-    // The signalling runs while the view waits for its element; the picture waits for the element.
-    await answerLast();
-    const media = new MediaStream();
-    lastPeer().deliverTrack(media);
-    await settle();
-    expect(FakePeerConnection.created).toHaveLength(1);
-    expect((videoElement(wrapper) as HTMLVideoElement & { srcObject: unknown }).srcObject ?? null).toBeNull();
+    // No player before the element is known.
+    expect(FakePeerConnection.created).toHaveLength(0);
+    expect(requests).toHaveLength(0);
     expect(vm.events).toEqual([]);
-    // Signalling through the request bridge, with no header of the app's own.
-    expect(requests[0].req).toMatchObject({ url: 'http://127.0.0.1:18473/rtc/v1/play/', method: 'POST' });
-    expect(requests[0].req.header).toBeUndefined();
-    expect((requests[0].req.data as { streamurl: string }).streamurl).toBe(STREAM);
 
     vi.advanceTimersByTime(1000);
     await settle();
     const id = videoElement(wrapper).id;
     expect(id).not.toBe('');
+    expect(vm.events).toEqual(['VideoCreate']);
     expect(creates()).toEqual([
       { video: null, stream: STREAM },
       { video: id, stream: STREAM },
     ]);
+    // Signalling through the request bridge, with no header of the app's own.
+    expect(requests[0].req).toMatchObject({ url: 'http://127.0.0.1:18473/rtc/v1/play/', method: 'POST' });
+    expect(requests[0].req.header).toBeUndefined();
+    expect((requests[0].req.data as { streamurl: string }).streamurl).toBe(STREAM);
+
+    await answerLast();
+    const media = new MediaStream();
+    lastPeer().deliverTrack(media);
     lastPeer().deliverTrack(media);
     await settle();
     expect(vm.events).toEqual(['VideoCreate', 'VideoPlay']);
