@@ -104,6 +104,26 @@ describe('Banner', () => {
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/framework/lobby/league/league' });
   });
 
+  it('keeps every picture once drawn: after a later show mid-list, the wrap to the first passes no blank slide', async () => {
+    const five = ['/a.png', '/b.png', '/c.png', '/d.png', '/e.png'].map((img) => ({ img }));
+    answer('/member/banner/list', [true, five], [true, five], [true, [{ img: '/new.png' }, ...five]]);
+    const w = keep(mount(Banner));
+    const srcs = () => w.findAll('[data-test="banner-slide"]').map((s) => s.attributes('src'));
+    emit('Home.Show');
+    await flushPromises();
+    for (const i of [1, 2, 3]) w.findComponent(Carousel).vm.$emit('change', i);
+    await nextTick();
+    expect(srcs()).toEqual(['/a.png', '/b.png', '/c.png', '/d.png', '/e.png']);
+    // Back on the home page at the fourth slide.
+    emit('Home.Show');
+    await flushPromises();
+    expect(srcs()).toEqual(['/a.png', '/b.png', '/c.png', '/d.png', '/e.png']);
+    // A list that moves the pictures along keeps those drawn; a new one far away waits.
+    emit('Home.Show');
+    await flushPromises();
+    expect(srcs()).toEqual([undefined, '/a.png', '/b.png', '/c.png', '/d.png', '/e.png']);
+  });
+
   it('moves on by itself every 15 s', async () => {
     const w = await loaded(three);
     vi.advanceTimersByTime(14999);
