@@ -156,6 +156,11 @@ export function venueDay(now = Date.now(), days = 0): string {
   return new Date(now + VENUE_OFFSET_MS + days * 86400000).toISOString().slice(0, 10);
 }
 
+/** Days back to the Monday of the venue's week (weeks begin on Monday, China time). */
+export function daysSinceMonday(now = Date.now()): number {
+  return (new Date(now + VENUE_OFFSET_MS).getUTCDay() + 6) % 7;
+}
+
 function member(fields: Partial<Member> & Pick<Member, 'member_id' | 'name' | 'phone'>): Member {
   return {
     user_id: 500000 + fields.member_id,

@@ -1,5 +1,5 @@
 import { ApiError, findApi, registerApi, registerControl, type ApiContext, type ApiHandler, type ServerApi } from '../registry.js';
-import type { Member } from '../state.js';
+import { daysSinceMonday, type Member } from '../state.js';
 import { targetMember } from '../control.js';
 import { CODE_REFUSED } from './inGame.js';
 
@@ -89,11 +89,6 @@ function chinaMidnight(now: number, days: number): string {
   const china = new Date(now + 8 * 3600_000);
   const midnight = Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), china.getUTCDate()) - 8 * 3600_000 + days * DAY;
   return new Date(midnight).toISOString().replace(/\.\d{3}Z$/, 'Z');
-}
-
-/** Days back to this week's Monday, China time. */
-function daysSinceMonday(now: number): number {
-  return (new Date(now + 8 * 3600_000).getUTCDay() + 6) % 7;
 }
 
 function activities(server: ServerApi): Activities {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestServer } from '../testClient.js';
 
 // The stand-in's upload policy and object store, mail claims, tasks and newbie task, over HTTP.
@@ -85,6 +85,44 @@ describe('tasks', () => {
     const daily = await post('/member/task/get', { type: '1', status: ['>', -1] });
     expect(daily.data.find((r: any) => r.task_id === 11).is_use).toBe(1);
     expect((await post('/member/task/work', { task_id: 41 })).code).toBe(10000);
+  });
+});
+
+describe('recharge amounts in the daily and weekly tasks', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const payFor = async (rechargeId: number) => fetch((await post('/member/order/pay', { recharge_id: rechargeId })).data.pay.url);
+  const paidSoFar = async (type: string) =>
+    Object.fromEntries((await post('/member/task/get', { type, status: ['>', -1] })).data.map((r: any) => [r.task_id, r.use_pay ?? null]));
+
+  it('a paid ¥6 order makes "今日充值6元" claimable and adds to the week; coin and ticket tasks are untouched', async () => {
+    expect(await paidSoFar('1')).toEqual({ 11: null, 12: null, 13: null, 14: null });
+    expect((await post('/member/task/work', { task_id: 13 })).code).toBe(4001);
+    // An order not yet paid counts nothing.
+    await post('/member/order/pay', { recharge_id: 201 });
+    expect((await paidSoFar('1'))[13]).toBeNull();
+    await payFor(201);
+    expect(await paidSoFar('1')).toEqual({ 11: null, 12: null, 13: 600, 14: null });
+    expect(await paidSoFar('2')).toEqual({ 21: null, 22: 1200 });
+    expect((await post('/member/task/work', { task_id: 13 })).data).toEqual({ reward_coin: 60, reward_colour_film: 0, reward_challenge_card: 0 });
+    await payFor(202);
+    expect((await paidSoFar('1'))[13]).toBe(1250);
+  });
+
+  it.each([
+    // China time; 2027-01-04 and 2027-01-11 are Mondays, and a week begins on Monday.
+    { name: 'the next day of the same week', paidAt: '2027-01-05T22:00:00+08:00', askedAt: '2027-01-06T09:00:00+08:00', daily: null, weekly: 1200 },
+    { name: 'the Monday after', paidAt: '2027-01-10T23:00:00+08:00', askedAt: '2027-01-11T00:30:00+08:00', daily: null, weekly: 600 },
+    { name: 'the same day', paidAt: '2027-01-11T00:10:00+08:00', askedAt: '2027-01-11T23:59:00+08:00', daily: 600, weekly: 1200 },
+  ])('a payment counts in its own venue day and week: asked $name', async ({ paidAt, askedAt, daily, weekly }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(paidAt));
+    await payFor(201);
+    vi.setSystemTime(new Date(askedAt));
+    expect((await paidSoFar('1'))[13]).toBe(daily);
+    expect((await paidSoFar('2'))[22]).toBe(weekly);
   });
 });
 

@@ -1,7 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { ApiError, extendApi, registerApi, registerControl, registerRoute, type ServerApi } from '../registry.js';
-import type { Member } from '../state.js';
+import { daysSinceMonday, venueDay, type Member } from '../state.js';
 import { targetMember } from '../control.js';
+import { orderPaidHooks } from './inGame.js';
 import { mailsOf, type Mail } from './overlay.js';
 
 // The lobby's community paths: the upload policy and an object store of its own, the mail detail
@@ -191,27 +192,58 @@ function statusMatches(status: number, cond: unknown): boolean {
   return status === Number(cond);
 }
 
+/** What a daily or weekly row with this target type counts: coins spent, tickets won, else the amount recharged. */
+function countsRecharge(row: TaskRow): boolean {
+  const t = Number(row.task_target_type);
+  return t !== 2 && t !== 3;
+}
+
 function progressOf(row: TaskRow, kind: string): number {
   if (kind === '3') return Number(row.use_online ?? NaN);
   const t = Number(row.task_target_type);
   return Number((t === 2 ? row.use_coin : t === 3 ? row.use_coupon_count : row.use_pay) ?? NaN);
 }
 
+/** Paid orders by member: the venue day each was paid and its amount in cents. */
+function paymentsOf(server: ServerApi, memberId: number): { day: string; cents: number }[] {
+  const all = server.slot('community/payments', () => new Map<number, { day: string; cents: number }[]>());
+  let list = all.get(memberId);
+  if (!list) all.set(memberId, (list = []));
+  return list;
+}
+
+// A paid package counts towards the recharge tasks of its day and of its week.
+orderPaidHooks.push((server, order, p) => {
+  paymentsOf(server, order.member_id).push({ day: venueDay(), cents: p.pay });
+});
+
+/** The member's rows of a kind, with the amounts recharged today (daily) or this week (weekly) added. */
+function tasksOf(server: ServerApi, member: Member, kind: '1' | '2' | '3'): TaskRow[] {
+  const claimed = claimedTasks(server, member);
+  const now = Date.now();
+  const since = kind === '1' ? venueDay(now) : venueDay(now, -daysSinceMonday(now));
+  const paid = paymentsOf(server, member.member_id).reduce((sum, x) => (x.day >= since ? sum + x.cents : sum), 0);
+  return TASKS[kind].map((r) => {
+    const row: TaskRow = { ...r, type: kind, is_use: r.is_use || claimed.has(r.task_id) ? 1 : 0 };
+    if (kind !== '3' && countsRecharge(r) && paid > 0) row.use_pay = Number(r.use_pay ?? 0) + paid;
+    return row;
+  });
+}
+
 extendApi('/member/task/get', ({ server, member, body }, next) => {
   const kind = text(body.type);
   if (kind !== '1' && kind !== '2' && kind !== '3') return next();
-  const claimed = claimedTasks(server, member);
-  return TASKS[kind].filter((r) => statusMatches(r.status, body.status)).map((r) => ({ ...r, type: kind, is_use: r.is_use || claimed.has(r.task_id) ? 1 : 0 }));
+  return tasksOf(server, member, kind).filter((r) => statusMatches(r.status, body.status));
 });
 
 extendApi('/member/task/work', ({ server, member, body }, next) => {
   const id = Number(body.task_id);
   const kind = (['1', '2', '3'] as const).find((k) => TASKS[k].some((r) => r.task_id === id));
   if (!kind) return next();
-  const row = TASKS[kind].find((r) => r.task_id === id)!;
+  const row = tasksOf(server, member, kind).find((r) => r.task_id === id)!;
   const claimed = claimedTasks(server, member);
   if (row.status === -1) throw new ApiError(CODE_NOT_FOUND, '任务不存在');
-  if (row.is_use || claimed.has(id)) throw new ApiError(CODE_REFUSED, '奖励已领取');
+  if (row.is_use) throw new ApiError(CODE_REFUSED, '奖励已领取');
   if (!(progressOf(row, kind) >= Number(row.task_target))) throw new ApiError(CODE_REFUSED, '任务未完成，不能领取');
   claimed.add(id);
   const coin = Number(row.reward_coin ?? 0);

@@ -154,6 +154,18 @@ export async function loginByPhone(page: Page, app: StandIn, phone: string): Pro
   });
 }
 
+/** The app goes to the background (the payment service in front) and comes back. */
+export async function leaveAndComeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
 /** Where screenshots for people to look at are written. */
 export function shotPath(name: string): string {
   return path.join(root, 'screenshots', `${name}.png`);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { DEMO_PHONE, expect, expectSeen, openRoute, shot, shotPath, stackOf, test, type StandIn } from './fixtures';
+import { DEMO_PHONE, expect, expectSeen, leaveAndComeBack, openRoute, shot, shotPath, stackOf, test, type StandIn } from './fixtures';
 
 // The task page, the newbie task, and the mail box and the customer-service chat as the game
 // overlay opens them: claims, rewards, and a picture sent through the stand-in's object store.
@@ -9,6 +9,9 @@ const TASK = 'pages/framework/lobby/task/task';
 const NEWBIE = 'pages/framework/system/newbieTask';
 const HOME = 'pages/framework/lobby/home/home';
 const GAME1 = 'pages/games/game1/game1';
+const RECHARGE = 'pages/framework/lobby/recharge/recharge';
+const CASHIER = 'pages/framework/lobby/recharge/selectPayment';
+const PAID = 'pages/framework/paySucceed/paySucceed';
 
 const tid = (scope: Locator | Page, name: string) => scope.locator(`[data-test="${name}"]`);
 const pageOf = (page: Page, route: string): Locator => page.locator(`.k-page[data-route="${route}"]`);
@@ -58,6 +61,40 @@ test('task page: claims a reached goal, switches tabs, and sends an unfinished r
   await expect(tid(tasks, 'task-name')).toHaveText(['本周消耗1000金币', '本周充值30元']);
   await tid(tasks, 'task-action').nth(1).click();
   await expect.poll(async () => (await stackOf(page)).at(-1)).toBe('pages/framework/lobby/recharge/recharge');
+});
+
+test('a ¥6 payment makes "今日充值6元" claimable on the task page', async ({ page, loggedIn }) => {
+  await loggedIn.as();
+  const front = async () => (await stackOf(page)).at(-1)?.split('?')[0];
+  await tid(page, 'system-task').click();
+  await expect.poll(front).toBe(TASK);
+  const recharged = tid(pageOf(page, TASK), 'task-row').filter({ hasText: '今日充值6元' });
+  await expect(tid(recharged, 'task-desc')).toHaveText('充值金额(0/600)');
+  await tid(recharged, 'task-action').click();
+  await expect.poll(front).toBe(RECHARGE);
+
+  await pageOf(page, RECHARGE).locator('[data-test="recharge-tile"]').filter({ has: page.locator('[data-test="tile-price"]', { hasText: /^ ￥6$/ }) }).click();
+  await expect.poll(front).toBe(CASHIER);
+  await expect(tid(page, 'cashier-pay')).toHaveText('确认支付 6 元');
+  const payPage = page.waitForEvent('popup');
+  await tid(page, 'cashier-pay').click();
+  const pay = await payPage;
+  await expect(pay.locator('[data-test="pay-title"]')).toHaveText('支付成功');
+  await pay.close();
+  await leaveAndComeBack(page);
+  await expect.poll(front).toBe(PAID);
+  await tid(page, 'pay-succeed-home').click();
+  await expect.poll(() => stackOf(page)).toEqual([HOME]);
+
+  // The task page lists its tasks afresh when it is opened again.
+  await tid(pageOf(page, HOME), 'system-task').click();
+  const again = tid(pageOf(page, TASK), 'task-row').filter({ hasText: '今日充值6元' });
+  await expect(tid(again, 'task-desc')).toHaveText('充值金额(600/600)');
+  await expect(tid(again, 'task-action')).toHaveText('领取奖励');
+  await expectSeen(tid(again, 'task-action'));
+  await shot(page, 'task-recharged');
+  await tid(again, 'task-action').click();
+  await expect(tid(tid(pageOf(page, TASK), 'reward-popup'), 'reward-row')).toHaveText(['60']);
 });
 
 test('newbie task: the requirements first, a claimed stage turns open, a refused claim shows the back end text', async ({ page, app, loggedIn }) => {

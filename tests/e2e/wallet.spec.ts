@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectSeen, shotPath, stackOf, test, type StandIn } from './fixtures';
+import { expect, expectSeen, leaveAndComeBack, shotPath, stackOf, test, type StandIn } from './fixtures';
 
 // The wallet road: the recharge page with its packages, cards and ticket exchange, the cashier,
 // the stand-in's pay page, the result polling when the app comes back, and the pay-succeeded page.
@@ -33,18 +33,6 @@ function top(page: Page, route: string): Promise<unknown> {
     const s = (globalThis as unknown as { __kelvaro: { stack(): string[] } }).__kelvaro.stack();
     return s[s.length - 1]?.split('?')[0] === r;
   }, route);
-}
-
-/** The app goes to the background (the payment service in front) and comes back. */
-async function leaveAndComeBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (state: string) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
 }
 
 /** Waits until the page has slid in and the panel strip rests on `panel`, for a screenshot. */
