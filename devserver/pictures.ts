@@ -49,13 +49,119 @@ function face(seed: number): string {
   );
 }
 
-/** A room's cover: a photo-like machine in the room's colour. */
-function cover(seed: number, gameType: string): string {
+/** The kind of machine a room's game type stands for, as the venue's cover photos show it. */
+export type MachineKind = 'pusher' | 'claw' | 'shooter' | 'button' | 'car';
+
+export function machineKind(gameType: string): MachineKind {
+  switch (gameType) {
+    case 'game1':
+    case 'game2':
+      return 'pusher';
+    case 'game7':
+      return 'button';
+    case 'game9':
+      return 'claw';
+    case 'game100':
+      return 'car';
+    default:
+      // Sky overlord, devil city, treasure hunt, sea king, the arcade: shooting cabinets.
+      return 'shooter';
+  }
+}
+
+const COIN = (x: number, y: number, rx = 9, ry = 4) => `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" fill="#ffd23a" stroke="#b8860b" stroke-width="1.5"/>`;
+
+/** An upright cabinet in the room's colour around what its glass shows, with its control deck. */
+function cabinet(c: string, glass: string, deck: string): string {
+  return (
+    `<rect x="100" y="26" width="120" height="200" rx="14" fill="${c}"/><rect x="100" y="26" width="120" height="28" rx="12" fill="#ffd54a"/>` +
+    `${[0, 1, 2, 3, 4, 5].map((i) => `<circle cx="${114 + i * 18.4}" cy="40" r="4" fill="#fff" opacity="${i % 2 ? 0.95 : 0.55}"/>`).join('')}` +
+    `<rect x="112" y="62" width="96" height="84" rx="6" fill="#bfe8ff"/>${glass}<rect x="112" y="62" width="96" height="84" rx="6" fill="none" stroke="#2a1f5c" stroke-width="3"/>` +
+    `<path d="M118 68 L132 68 L118 96 Z" fill="#fff" opacity="0.45"/>` +
+    deck
+  );
+}
+
+/** A coin pusher: coins heaped on two shelves, the pushing plate behind them, a coin slot below. */
+function pusherCover(c: string): string {
+  const glass =
+    `<rect x="116" y="70" width="88" height="18" fill="#8a86a0"/><rect x="116" y="88" width="88" height="6" fill="#5f5a78"/>` +
+    `${[0, 1, 2, 3, 4].map((i) => COIN(126 + i * 17, 99 - (i % 2) * 3)).join('')}<rect x="114" y="104" width="92" height="8" fill="#7a7592"/>` +
+    `${[0, 1, 2, 3, 4, 5].map((i) => COIN(122 + i * 15, 122 - (i % 2) * 4)).join('')}${[0, 1, 2, 3].map((i) => COIN(130 + i * 20, 131, 10, 4.5)).join('')}` +
+    `<rect x="112" y="136" width="96" height="10" fill="#2a1f5c"/>`;
+  const deck =
+    `<rect x="112" y="156" width="96" height="30" rx="6" fill="#2a1f5c"/><rect x="150" y="164" width="20" height="6" rx="3" fill="#ffd54a"/><circle cx="128" cy="171" r="6" fill="#5fd68a"/><circle cx="192" cy="171" r="6" fill="#ff5a5a"/>` +
+    `<rect x="138" y="196" width="44" height="18" rx="4" fill="#2a1f5c"/>${COIN(160, 205, 12, 5)}`;
+  return cabinet(c, glass, deck);
+}
+
+/** A claw machine: the claw on its gantry over a heap of plush prizes, the prize chute in front. */
+function clawCover(c: string): string {
+  const glass =
+    `<rect x="112" y="66" width="96" height="6" fill="#8a86a0"/><rect x="150" y="64" width="20" height="10" rx="2" fill="#5f5a78"/>` +
+    `<path d="M160 74 V94" stroke="#5f5a78" stroke-width="2.5"/><rect x="153" y="92" width="14" height="7" rx="2" fill="#c9c6d9"/>` +
+    `<path d="M155 99 Q146 106 151 114 M165 99 Q174 106 169 114 M160 99 V112" stroke="#c9c6d9" stroke-width="3" fill="none" stroke-linecap="round"/>` +
+    `<circle cx="128" cy="128" r="12" fill="#ff8ac2"/><circle cx="120" cy="118" r="4" fill="#ff8ac2"/><circle cx="136" cy="118" r="4" fill="#ff8ac2"/><circle cx="124" cy="127" r="1.6" fill="#2a1f1a"/><circle cx="132" cy="127" r="1.6" fill="#2a1f1a"/>` +
+    `<circle cx="156" cy="133" r="11" fill="#8f6bff"/><circle cx="149" cy="124" r="4" fill="#8f6bff"/><circle cx="163" cy="124" r="4" fill="#8f6bff"/>` +
+    `<circle cx="184" cy="127" r="12" fill="#5fd68a"/><circle cx="176" cy="117" r="4" fill="#5fd68a"/><circle cx="192" cy="117" r="4" fill="#5fd68a"/><circle cx="180" cy="126" r="1.6" fill="#2a1f1a"/><circle cx="188" cy="126" r="1.6" fill="#2a1f1a"/>` +
+    `<circle cx="200" cy="138" r="7" fill="#ffd54a"/>`;
+  const deck =
+    `<rect x="112" y="156" width="96" height="30" rx="6" fill="#2a1f5c"/><circle cx="134" cy="171" r="9" fill="#1d1546"/><path d="M134 171 L128 162" stroke="#ff5a5a" stroke-width="4" stroke-linecap="round"/><circle cx="128" cy="162" r="4" fill="#ff5a5a"/><circle cx="186" cy="171" r="8" fill="#ffd54a"/>` +
+    `<rect x="132" y="194" width="56" height="22" rx="4" fill="#1d1546"/><rect x="138" y="198" width="44" height="12" rx="3" fill="#000" opacity="0.5"/>`;
+  return cabinet(c, glass, deck);
+}
+
+/** A shooting cabinet: a wide screen of targets and two mounted guns in front of it. */
+function shooterCover(c: string): string {
+  const gun = (x: number, flip: boolean) =>
+    `<g transform="translate(${x} 176)${flip ? ' scale(-1 1)' : ''}"><rect x="-6" y="6" width="12" height="30" rx="3" fill="#2a1f5c"/><rect x="-10" y="-8" width="20" height="20" rx="5" fill="#3b3470"/><rect x="4" y="-4" width="30" height="10" rx="4" fill="#c9c6d9" transform="rotate(-24)"/><circle cx="0" cy="2" r="4" fill="#ffd54a"/></g>`;
+  return (
+    `<rect x="62" y="30" width="196" height="192" rx="14" fill="${c}"/><rect x="62" y="30" width="196" height="24" rx="12" fill="#ffd54a"/>` +
+    `<rect x="76" y="62" width="168" height="92" rx="6" fill="#143a6b"/>` +
+    `<path d="M76 130 Q120 116 160 132 T244 128 V154 H76 Z" fill="#1f6fa8"/>` +
+    `<path d="M104 96 q10 -10 20 0 q-10 6 -20 0 Z M100 96 l-6 -5 v10 Z" fill="#ffb03a"/><path d="M178 84 q12 -12 24 0 q-12 8 -24 0 Z M174 84 l-7 -6 v12 Z" fill="#ff6a8a"/><path d="M196 118 q9 -9 18 0 q-9 6 -18 0 Z M192 118 l-5 -4 v8 Z" fill="#5fd68a"/>` +
+    `<circle cx="146" cy="100" r="14" fill="none" stroke="#ff5a5a" stroke-width="3"/><path d="M146 82 V118 M128 100 H164" stroke="#ff5a5a" stroke-width="2"/>` +
+    `<rect x="76" y="62" width="168" height="92" rx="6" fill="none" stroke="#2a1f5c" stroke-width="3"/>` +
+    `<rect x="70" y="162" width="180" height="16" rx="6" fill="#2a1f5c"/>${gun(112, false)}${gun(208, true)}`
+  );
+}
+
+/** A push-button game: a round lamp board over one big dome button. */
+function buttonCover(c: string): string {
+  return (
+    `<rect x="100" y="26" width="120" height="200" rx="14" fill="${c}"/><rect x="100" y="26" width="120" height="28" rx="12" fill="#ffd54a"/>` +
+    `<circle cx="160" cy="104" r="42" fill="#1d1546"/>` +
+    `${Array.from({ length: 12 }, (_, i) => { const a = (i * Math.PI) / 6; return `<circle cx="${(160 + 34 * Math.cos(a)).toFixed(1)}" cy="${(104 + 34 * Math.sin(a)).toFixed(1)}" r="5" fill="${i % 3 === 0 ? '#ffd54a' : i % 3 === 1 ? '#ff6a8a' : '#5fd68a'}"/>`; }).join('')}` +
+    `<circle cx="160" cy="104" r="18" fill="#ff9a3c"/><circle cx="160" cy="104" r="9" fill="#fff3d6"/>` +
+    `<rect x="112" y="158" width="96" height="40" rx="8" fill="#2a1f5c"/><ellipse cx="160" cy="180" rx="26" ry="9" fill="#8a1010"/><path d="M134 178 A26 20 0 0 1 186 178 Z" fill="#ff3b3b"/><ellipse cx="152" cy="168" rx="8" ry="4" fill="#fff" opacity="0.5"/>` +
+    `<rect x="146" y="206" width="28" height="12" rx="3" fill="#2a1f5c"/>`
+  );
+}
+
+/** A remote-controlled car on the venue's track, a camera on its mast. */
+function carCover(c: string): string {
+  return (
+    `<ellipse cx="160" cy="170" rx="140" ry="52" fill="#2d6b3a"/><ellipse cx="160" cy="170" rx="116" ry="38" fill="none" stroke="#e8e8f0" stroke-width="8" stroke-dasharray="18 12"/>` +
+    `<rect x="40" y="120" width="18" height="12" fill="#fff"/><rect x="58" y="120" width="18" height="12" fill="#2a1f1a"/><rect x="40" y="132" width="18" height="12" fill="#2a1f1a"/><rect x="58" y="132" width="18" height="12" fill="#fff"/>` +
+    `<path d="M96 176 L108 146 Q114 134 128 134 H194 Q208 134 216 146 L232 176 Z" fill="${c}"/><rect x="88" y="168" width="152" height="22" rx="8" fill="${c}"/>` +
+    `<path d="M122 150 L130 140 H160 V152 Z M168 140 H192 L202 152 H168 Z" fill="#bfe8ff"/>` +
+    `<circle cx="118" cy="192" r="16" fill="#1d1546"/><circle cx="118" cy="192" r="6" fill="#c9c6d9"/><circle cx="210" cy="192" r="16" fill="#1d1546"/><circle cx="210" cy="192" r="6" fill="#c9c6d9"/>` +
+    `<path d="M160 134 V108" stroke="#2a1f5c" stroke-width="4"/><rect x="148" y="96" width="24" height="16" rx="3" fill="#2a1f5c"/><circle cx="166" cy="104" r="5" fill="#5fd6ff"/>` +
+    `<rect x="226" y="172" width="12" height="6" rx="2" fill="#ffd54a"/><rect x="90" y="172" width="10" height="6" rx="2" fill="#ff5a5a"/>`
+  );
+}
+
+const COVERS: Record<MachineKind, (colour: string) => string> = {
+  pusher: pusherCover,
+  claw: clawCover,
+  shooter: shooterCover,
+  button: buttonCover,
+  car: carCover,
+};
+
+/** A room's cover: a photo-like shot of its kind of machine, in the room's colour, on the venue floor. */
+export function cover(seed: number, gameType: string): string {
   const c = pick(PALETTE, seed);
-  const pusher = /game[12]|game9/.test(gameType);
-  const glass = pusher
-    ? `<rect x="118" y="64" width="84" height="70" rx="6" fill="#bfe8ff"/>${[0, 1, 2, 3, 4].map((i) => `<ellipse cx="${130 + i * 15}" cy="${116 - (i % 2) * 6}" rx="9" ry="4" fill="#ffd23a" stroke="#b8860b"/>`).join('')}<rect x="118" y="122" width="84" height="12" fill="#8a86a0"/>`
-    : `<rect x="118" y="64" width="84" height="70" rx="6" fill="#bfe8ff"/><path d="M160 64 V88 M152 88 H168 L172 98 M152 88 L148 98" stroke="#2a1f5c" stroke-width="3" fill="none"/><circle cx="136" cy="124" r="10" fill="#ff8ac2"/><circle cx="158" cy="126" r="9" fill="#8f6bff"/><circle cx="182" cy="122" r="11" fill="#5fd68a"/>`;
   return svg(
     320,
     240,
@@ -63,9 +169,7 @@ function cover(seed: number, gameType: string): string {
       `<rect width="320" height="240" fill="url(#l)"/>` +
       `${[30, 90, 250, 290].map((x, i) => `<circle cx="${x}" cy="${30 + i * 12}" r="${3 + i}" fill="#fff" opacity="0.35"/>`).join('')}` +
       `<ellipse cx="160" cy="226" rx="120" ry="12" fill="#000" opacity="0.35"/>` +
-      `<rect x="104" y="30" width="112" height="196" rx="14" fill="${c}"/><rect x="104" y="30" width="112" height="26" rx="12" fill="#ffd54a"/>` +
-      glass +
-      `<rect x="118" y="146" width="84" height="30" rx="6" fill="#2a1f5c"/><circle cx="140" cy="161" r="7" fill="#ffd54a"/><circle cx="180" cy="161" r="7" fill="#5fd68a"/><rect x="146" y="190" width="28" height="14" rx="3" fill="#2a1f5c"/>`,
+      COVERS[machineKind(gameType)](c),
   );
 }
 

@@ -265,7 +265,7 @@ export function seedState(now = Date.now()): State {
       { cameraCount: 2 },
       { seated: 2002 },
     ]),
-    room({ room_id: 103, room_cate_id: 1, room_name: '限时推币', game_type: 'game100', wait_time: 90, coin_to_colour_film: 5 }, [{}, {}]),
+    room({ room_id: 103, room_cate_id: 1, room_name: '限时赛车', game_type: 'game100', wait_time: 90, coin_to_colour_film: 5 }, [{}, {}]),
     room({ room_id: 201, room_cate_id: 2, room_name: '爆裂欢乐', game_type: 'game7', coin_to_colour_film: 10, ammunition: 10 }, [
       { cameraCount: 2 },
       {},
