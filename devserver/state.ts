@@ -312,7 +312,17 @@ export function seedState(now = Date.now()): State {
     abnormal: new Map(),
     describes: new Map([
       ['game1_rule', '投币后推板将硬币推落即可获得彩票。\n每局限时，离开房间自动结算。'],
-      ['game9_rule', '移动爪子对准娃娃，按下抓取键。抓中即获得奖励。'],
+      // What the game9 page offers: a play button per machine while watching, then fire, add and coins.
+      [
+        'game9_rule',
+        [
+          '上机：围观时点机位上的开始按钮；围观60秒未上机将回到大厅。',
+          '投币：点「投币」，选1分、10分或100分，选项下方是所需金币；选100分后要等10秒才能再选。',
+          '开火：按住「开火」发射，松开即停。',
+          '加炮：按住「加炮」加炮，松开即停。',
+          '离开：点左上角返回并选「是」，再在结算面板点「退出房间」；彩券在结算完毕后进入账户。',
+        ].join('\n'),
+      ],
       ['gradeRule', '累计充值可提升会员等级，等级越高兑换比例越优惠。'],
     ]),
     manifest: { version: APP_VERSION, downloadUrl: null, status: 200 },

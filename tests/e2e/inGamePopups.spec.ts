@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, shotPath, stackOf, test, type StandIn } from './fixtures';
+import { expect, expectSeen, shotPath, stackOf, test, type StandIn } from './fixtures';
 
 // The in-game pop-ups a player can reach: the daily offer from the top-up button, bought straight
 // from the game through the stand-in's pay page; the rules and the fault report from the menu.
@@ -25,12 +25,13 @@ interface Appeal {
 
 const view = (game: Locator, name: string) => game.locator(`[data-test="state-${name}"]`);
 
-/** Logs in, enters room 101 from its card (machine 1011) and takes control. */
-async function playingGame1(page: Page, loggedIn: { as(): Promise<void> }): Promise<Locator> {
+/** Logs in, enters a room from its card under its tab (room 101, machine 1011, by default) and takes control. */
+async function playingRoom(page: Page, loggedIn: { as(): Promise<void> }, room = 101, tab = 0, route = GAME1): Promise<Locator> {
   await loggedIn.as();
-  await page.locator('[data-test="room-card"][data-room="101"] [data-test="room-name"]').click();
-  await expect.poll(() => stackOf(page)).toEqual([HOME, GAME1]);
-  const game = page.locator(`.k-page[data-route="${GAME1}"]`);
+  if (tab) await page.locator('[data-test="room-tab"]').nth(tab).click();
+  await page.locator(`[data-test="room-card"][data-room="${room}"] [data-test="room-name"]`).click();
+  await expect.poll(() => stackOf(page)).toEqual([HOME, route]);
+  const game = page.locator(`.k-page[data-route="${route}"]`);
   await expect(view(game, 'watching')).toBeVisible({ timeout: 20_000 });
   // The play button pulses: it never stands still for the click's stability check.
   await game.locator('[data-test="play"]').first().click({ force: true });
@@ -64,7 +65,7 @@ async function orders(app: StandIn): Promise<Order[]> {
 
 test.describe('in-game top-up', () => {
   test('the top-up button opens the daily offer; buying opens the pay page, and after paying the reward arrives', async ({ page, app, loggedIn }) => {
-    const game = await playingGame1(page, loggedIn);
+    const game = await playingRoom(page, loggedIn);
     const before = await coinsOf(app, 1001);
     const sheet = await buyFirstPackage(page, game);
     await page.screenshot({ path: shotPath('inGame-topUpDay') });
@@ -95,7 +96,7 @@ test.describe('in-game top-up', () => {
   });
 
   test('a pay link that is not safe to open is refused with a message and opens nothing', async ({ page, app, loggedIn }) => {
-    const game = await playingGame1(page, loggedIn);
+    const game = await playingRoom(page, loggedIn);
     await app.control('inGame/hostilePay');
     const popups: Page[] = [];
     page.on('popup', (p) => popups.push(p));
@@ -119,7 +120,7 @@ test.describe('in-game top-up', () => {
 
 test.describe('menu pop-ups', () => {
   test('the rules and the fault report are reached from the menu', async ({ page, app, loggedIn }) => {
-    const game = await playingGame1(page, loggedIn);
+    const game = await playingRoom(page, loggedIn);
 
     await game.locator('[data-test="menu-button"]').click();
     await game.locator('[data-test="menu-How"]').click();
@@ -143,7 +144,7 @@ test.describe('menu pop-ups', () => {
   });
 
   test('a refused fault report shows the back end message and files nothing', async ({ page, app, loggedIn }) => {
-    const game = await playingGame1(page, loggedIn);
+    const game = await playingRoom(page, loggedIn);
     await app.control('fail', { path: '/member/appeal/create', code: 4001, message: '今日报修次数已用完' });
     await game.locator('[data-test="menu-button"]').click();
     await game.locator('[data-test="menu-Repair"]').click();
@@ -152,5 +153,19 @@ test.describe('menu pop-ups', () => {
     expect(await app.read('inGame/appeals')).toEqual([]);
     // The game goes on.
     await expect(view(game, 'playing')).toBeVisible();
+  });
+
+  test('the claw room\'s rules tell how to use the controls its page shows', async ({ page, loggedIn }) => {
+    const game = await playingRoom(page, loggedIn, 301, 2, 'pages/games/game9/game9');
+    const labels = await game.locator('[data-test="main-controls"] .k-ctl__label').allInnerTexts();
+    expect(labels).toEqual(['开火', '加炮', '投币']);
+    await game.locator('[data-test="menu-button"]').click();
+    await game.locator('[data-test="menu-How"]').click();
+    const text = game.locator('[data-test="how-play"] [data-test="rule-text"]');
+    await expectSeen(text);
+    const rules = await text.innerText();
+    for (const label of labels) expect(rules).toContain(`「${label}」`);
+    expect(rules).not.toMatch(/爪|摇杆|方向/);
+    await page.screenshot({ path: shotPath('inGame-howPlay-game9') });
   });
 });
