@@ -1,6 +1,7 @@
 import type { Module } from 'vuex';
 import { PostAsyncOrEmpty } from '@/common/Request';
 import { sameId } from '@/common/ids';
+import { numberOrNothing } from '@/common/numbers';
 import { addSecret, maskToken, maskValue } from '@/common/mask';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { navigateTo } from '@/platform/router';
@@ -90,14 +91,6 @@ function given(v: unknown): boolean {
 
 /** Balances and counts of the user record: shown as numbers and counted with. */
 const NUMBER_FIELDS = ['coin', 'colour_film', 'charge', 'jackpot', 'grade', 'challenge_card'] as const;
-
-/** A finite number, or a text that is one; else undefined. */
-export function numberOrNothing(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v !== 'string' || v.trim() === '') return undefined;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : undefined;
-}
 
 // A balance or count that is not a number (or a numeric text) keeps the value shown before; the
 // reply is logged. Numeric texts stay as they came: callers compare them as the back end sent them.

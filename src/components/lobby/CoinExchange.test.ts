@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { activityStore, announced, fakeBackend, quietConsole, Refused, wireRequest, type FakeBackend } from '@/pages/framework/lobby/home/activityTestKit';
-import { coinsFor, exchangeRewards, typedTickets } from './exchange';
 import CoinExchange from './CoinExchange.vue';
 import MyTopInfo from './MyTopInfo.vue';
 
@@ -25,39 +24,6 @@ afterEach(() => {
   wrappers.forEach((w) => w.unmount());
   wrappers = [];
   vi.restoreAllMocks();
-});
-
-describe('exchange rules', () => {
-  it.each([
-    ['12.5', 250, 13],
-    ['12.6', 250, 13],
-    ['12.4', 250, 12],
-    ['7', 0, 0],
-    ['999', 250, 250],
-    ['-3', 250, 0],
-    ['', 250, ''],
-    ['40', undefined, 0],
-    ['abc', 250, ''],
-  ])('typed %j with %s tickets gives %j', (text, tickets, value) => {
-    expect(typedTickets(text, tickets)).toBe(value);
-  });
-
-  it.each([
-    [250, 100, 2],
-    [99, 100, 0],
-    [undefined, 100, 0],
-    ['', 100, 0],
-  ])('%j tickets at %s buy %s coins', (tickets, rate, coins) => {
-    expect(coinsFor(tickets, rate)).toBe(coins);
-  });
-
-  it.each([
-    [2, [{ type: 'coin', value: 2 }]],
-    [0, []],
-    ['x', []],
-  ])('granted %j announces %j', (granted, list) => {
-    expect(exchangeRewards(granted)).toEqual(list);
-  });
 });
 
 type Exchange = InstanceType<typeof CoinExchange>;
@@ -124,6 +90,23 @@ describe('CoinExchange', () => {
     await el('exchange-go').trigger('click');
     await flushPromises();
     expect(backend.bodies('/member/order/colourFilmToCoin')).toEqual([{ colour_film: 13 }]);
+  });
+
+  it('holds the exchange tap until its answer: a second tap meanwhile sends nothing', async () => {
+    const { el } = await opened();
+    let refuse: (reason: string) => void = () => undefined;
+    backend.reply('/member/order/colourFilmToCoin', () => new Promise((_resolve, reject) => (refuse = reject)));
+    backend.reply('/member/info/get', { phone: '1', colour_film: 250 });
+    await el('exchange-go').trigger('click');
+    await el('exchange-go').trigger('click');
+    await flushPromises();
+    expect(backend.bodies('/member/order/colourFilmToCoin')).toHaveLength(1);
+    backend.reply('/member/order/colourFilmToCoin', new Refused('彩券不足'));
+    refuse('彩券不足');
+    await flushPromises();
+    await el('exchange-go').trigger('click');
+    await flushPromises();
+    expect(backend.bodies('/member/order/colourFilmToCoin')).toHaveLength(2);
   });
 
   it('a failed rate request keeps the rate and the fields', async () => {

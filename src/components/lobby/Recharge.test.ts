@@ -307,6 +307,39 @@ describe('ticket exchange', () => {
   });
 });
 
+describe('the exchange tap', () => {
+  it('holds until the exchange is answered and the fields are refilled: a second tap sends nothing', async () => {
+    const m = mountRecharge();
+    await flush();
+    vmOf(m.wrapper).selectPanel(4);
+    await flush();
+    let answer: (coins: number) => void = () => undefined;
+    backEnd.replies['/member/order/colourFilmToCoin'] = () => new Promise((resolve) => (answer = resolve));
+    const go = m.wrapper.find('[data-test="exchange-go"]');
+    await go.trigger('click');
+    await go.trigger('click');
+    await flush();
+    expect(backEnd.sent('/member/order/colourFilmToCoin')).toHaveLength(1);
+    answer(2);
+    await flush();
+    await go.trigger('click');
+    await flush();
+    expect(backEnd.sent('/member/order/colourFilmToCoin')).toHaveLength(2);
+  });
+
+  it('a user record that does not come back leaves the fields as typed', async () => {
+    const m = mountRecharge();
+    await flush();
+    vmOf(m.wrapper).selectPanel(4);
+    await flush();
+    m.actions.RequestUserInfo.mockImplementationOnce(() => Promise.reject());
+    await m.wrapper.find('[data-test="exchange-tickets"]').setValue('120');
+    await m.wrapper.find('[data-test="exchange-go"]').trigger('click');
+    await flush();
+    expect((m.wrapper.find('[data-test="exchange-tickets"]').element as HTMLInputElement).value).toBe('120');
+  });
+});
+
 async function openRechargePage(store: ReturnType<typeof makeStore>['store'], mode: string, attachTo?: HTMLElement): Promise<VueWrapper> {
   const opened = await openOnPageStack(RechargePage, { query: { mode }, plugins: [store], stubs: { MyTopInfo: true, DialogRoot: true }, attachTo });
   return opened.page;

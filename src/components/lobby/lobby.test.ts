@@ -5,7 +5,7 @@ import Games from '@/store/games';
 import Game from '@/store/game';
 import User from '@/store/user';
 import { emit, on } from '@/platform/bus';
-import CoinExchange, { exchangeRate } from './CoinExchange.vue';
+import CoinExchange from './CoinExchange.vue';
 import Service, { serviceText } from './Service.vue';
 
 // The lobby's components that the game overlay places: what the overlay relies on.
@@ -29,18 +29,6 @@ function storeWith(user: Record<string, unknown>) {
   store.commit('SetUserInfo', user);
   return store;
 }
-
-describe('exchange rate', () => {
-  it.each([
-    ['the row of the level', [{ grade: 3, lottery_redemption: 80 }], 3, 80],
-    ['no row of the level', [{ grade: 2, lottery_redemption: 80 }], 3, 100],
-    ['a row of rate 0', [{ grade: 3, lottery_redemption: 0 }], 3, 100],
-    ['a level as text never matches a number', [{ grade: 3, lottery_redemption: 80 }], '3', 100],
-    ['no table', null, 3, 100],
-  ])('%s', (_n, rows, grade, rate) => {
-    expect(exchangeRate(rows, grade)).toBe(rate);
-  });
-});
 
 describe('CoinExchange', () => {
   it('fills all tickets at the level rate; in a game the exchange closes without a reward', async () => {

@@ -15,7 +15,8 @@ import TopUpDay from './TopUpDay.vue';
 import HowPlay from '../widgets/HowPlay.vue';
 import Ranklist from '../widgets/Ranklist.vue';
 import TaskEveryday from '../widgets/TaskEveryday.vue';
-import { rechargePlatform, wholeNumber, yuanText } from './topUps';
+import { rechargePlatform } from '@/common/wallet';
+import { wholeNumber } from './topUps';
 
 let backend: StandInBackend;
 let hosts: HostedPopup[] = [];
@@ -320,15 +321,5 @@ describe('rules', () => {
     [-3, -3],
   ])('wholeNumber(%j) is %j', (v, n) => {
     expect(wholeNumber(v)).toBe(n);
-  });
-
-  it.each([
-    [990, '9.9'],
-    [1000, '10'],
-    ['1', '0.01'],
-    [0, '0'],
-    [undefined, ''],
-  ])('yuanText(%j) is %j', (cents, text) => {
-    expect(yuanText(cents)).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 import { Post } from '@/common/Request';
 import { showQuietFailure } from '@/common/quietFailure';
 import { describeBody } from '@/common/ruleTexts';
-import { dataList, dayRange, type RankInfo } from '@/pages/framework/lobby/ranking';
+import { dataList, dayRange, type RankInfo } from '@/common/ranking';
 import { GamePagePath } from '@/store/games';
 import { TICKET_ICON, dayTaskRows, type DayTask } from '../base/topUps';
 

@@ -4,8 +4,8 @@ import { DefaultRuleTexts } from '@/common/ruleTexts';
 import { feedbackState } from '@/platform/feedback';
 import { openedExternal, setOsName } from '@/platform/system';
 import { mountLobbyPage, pageHook, settle, textsOf, useLobby, type Lobby } from '../lobbyTestKit';
-import { challengeQuarterRange, challengeWeekRange } from '../ranking';
-import { carryAmounts, localEndTime, mastersOf, prepareCompetition, priceText, statOf } from './competitions';
+import { challengeQuarterRange, challengeWeekRange } from '@/common/ranking';
+import { carryAmounts, localEndTime, mastersOf, prepareCompetition, statOf } from './competitions';
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }));
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), ...nav }));
@@ -33,14 +33,6 @@ describe('challenge records', () => {
       grand_master: { master: 2, achievement_id: 9 },
     });
     expect(mastersOf('失败')).toEqual({ master: {}, grand_master: {} });
-  });
-
-  it.each([
-    [{ pay: 650, currency: 'CNY' }, '￥6.5'],
-    [{ pay: 600, currency: 'USD' }, '$6'],
-    [{ pay: 100, currency: 'XYZ' }, 'XYZ1'],
-  ])('prices %o as %s', (p, text) => {
-    expect(priceText({ recharge_id: 1, ...p })).toBe(text);
   });
 
   it('reads 0 for every statistic a reply lacks', () => {

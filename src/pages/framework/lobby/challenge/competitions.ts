@@ -1,7 +1,6 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import { sameId } from '@/common/ids';
-import { t } from '@/texts';
 
 dayjs.extend(utc);
 
@@ -108,12 +107,6 @@ export interface CardPackage {
   pay?: number;
   currency?: string;
   [field: string]: unknown;
-}
-
-/** A package's price: the currency sign of the text table (the code itself when missing) and the yuan. */
-export function priceText(p: CardPackage): string {
-  const yuan = (Number(p.pay) || 0) / 100;
-  return `${p.currency ? t(p.currency) : ''}${yuan}`;
 }
 
 export interface Prize {

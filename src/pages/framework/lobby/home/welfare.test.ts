@@ -3,7 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { activityStore, announced, fakeBackend, quietConsole, Refused, wireRequest, type FakeBackend } from './activityTestKit';
 import { feedbackState } from '@/platform/feedback';
 import { setOsName } from '@/platform/system';
-import { cashierUrl, firstRechargePackages, welfareWeeks, yieldPercent, yuan } from './welfare';
+import { cashierUrl } from '@/common/wallet';
+import { firstRechargePackages, welfareWeeks } from './welfare';
 import WalfarePopup from './WalfarePopup.vue';
 import ShowPopup from './ShowPopup.vue';
 import FirstRecharge from './FirstRecharge.vue';
@@ -51,16 +52,7 @@ describe('first-recharge packages', () => {
     [0, 50, 100],
     ['600', '300', 150],
   ])('%s coins with %s bonus yield %s %%', (coin, reward, percent) => {
-    expect(yieldPercent(coin, reward)).toBe(percent);
-  });
-
-  it.each([
-    [600, '6'],
-    [650, '6.5'],
-    [1990, '19.9'],
-    [undefined, '0'],
-  ])('%s cents show %s', (pay, text) => {
-    expect(yuan(pay)).toBe(text);
+    expect(firstRechargePackages([{ recharge_id: 501, coin, reward_coin: reward }])[0].get_precen).toBe(percent);
   });
 
   it('takes the list from data or from the reply itself', () => {
@@ -68,7 +60,7 @@ describe('first-recharge packages', () => {
     expect(firstRechargePackages({ data: [p] })).toEqual([{ ...p, get_precen: 150 }]);
     expect(firstRechargePackages([p])).toEqual([{ ...p, get_precen: 150 }]);
     expect(firstRechargePackages('失败')).toEqual([]);
-    expect(cashierUrl({ ...p, pay: 650, get_precen: 150 })).toBe('/pages/framework/lobby/recharge/selectPayment?recharge_id=501&num=6.5');
+    expect(cashierUrl({ ...p, pay: 650 })).toBe('/pages/framework/lobby/recharge/selectPayment?recharge_id=501&num=6.5');
   });
 });
 

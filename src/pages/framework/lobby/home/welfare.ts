@@ -1,7 +1,8 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import isoWeek from 'dayjs/plugin/isoWeek';
-import type { TimeRange } from '@/pages/framework/lobby/ranking';
+import type { TimeRange } from '@/common/ranking';
+import { getPrecen } from '@/common/wallet';
 
 dayjs.extend(utc);
 dayjs.extend(isoWeek);
@@ -38,29 +39,12 @@ export interface FirstRechargePackage {
   [field: string]: unknown;
 }
 
-/**
- * The yield shown on a package, in percent of its price: 100 x (bonus / coins + 1), rounded.
- * A package without coins has no yield to work out and shows 100.
- */
-export function yieldPercent(coin: unknown, reward: unknown): number {
-  const c = Number(coin);
-  const r = Number(reward) || 0;
-  if (!(c > 0)) return 100;
-  // One division last, so that an exact half (100.5) rounds upwards.
-  return Math.round((100 * (r + c)) / c);
-}
-
-/** A price in cents as yuan in its shortest form: 600 is "6", 650 is "6.5". */
-export function yuan(cents: unknown): string {
-  const n = Number(cents);
-  return Number.isFinite(n) ? String(Math.round(n) / 100) : '0';
-}
-
 /** The package list of a reply: its `data` when present, else the reply itself. */
 export function firstRechargePackages(reply: unknown): FirstRechargePackage[] {
   const data = reply && typeof reply === 'object' && 'data' in reply ? (reply as { data: unknown }).data : reply;
   const list = Array.isArray(data) ? (data.filter((x) => x && typeof x === 'object') as Record<string, unknown>[]) : [];
-  return list.map((p) => ({ ...p, get_precen: yieldPercent(p.coin, p.reward_coin) }));
+  // A package without coins has no yield to work out: its offer shows 100.
+  return list.map((p) => ({ ...p, get_precen: getPrecen(p) ?? 100 }));
 }
 
 /** Only a member never verified meets the real-name gate. */
@@ -68,9 +52,4 @@ export function neverVerified(state: unknown): boolean {
   return state === 0 || state === '0';
 }
 
-export const CASHIER = '/pages/framework/lobby/recharge/selectPayment';
 export const MY_TAB = '/pages/framework/lobby/my/my';
-
-export function cashierUrl(pkg: FirstRechargePackage): string {
-  return `${CASHIER}?recharge_id=${encodeURIComponent(String(pkg.recharge_id ?? ''))}&num=${yuan(pkg.pay)}`;
-}

@@ -1,4 +1,4 @@
-import { DEFAULT_HEAD } from '../ranking';
+import { DEFAULT_HEAD } from '@/common/ranking';
 
 // The invite page's list of invited members, read from the rows of "/member/activity/memberActivity".
 

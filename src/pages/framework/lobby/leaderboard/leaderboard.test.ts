@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountLobbyPage, pageHook, textsOf, useLobby, type Lobby } from '../lobbyTestKit';
-import { lastWeekRange, thisWeekRange } from '../ranking';
+import { lastWeekRange, thisWeekRange } from '@/common/ranking';
 import Leaderboard from './leaderboard.vue';
 
 const row = (ranka: number, member_id: number, extra: Record<string, unknown> = {}) => ({ ranka, member_id, name: `玩家${member_id}`, headimgurl: '', grade: 1, obtain_colour_film: 100 - ranka, ...extra });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { DefaultRuleTexts } from '@/common/ruleTexts';
 import { mountLobbyPage, pageHook, settle, textsOf, useLobby, type Lobby } from '../lobbyTestKit';
-import { leagueRange } from '../ranking';
+import { leagueRange } from '@/common/ranking';
 import { boardSlots, missingAchievementIds, offBoardText, ownPosition, placeRangeText, shortName, starLevels } from './leagueBoard';
 import League from './league.vue';
 

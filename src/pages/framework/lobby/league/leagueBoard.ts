@@ -1,5 +1,5 @@
 import { sameId } from '@/common/ids';
-import type { RankInfo, RankRewardInfo } from '../ranking';
+import type { RankInfo, RankRewardInfo } from '@/common/ranking';
 
 // Rules of the league page: the board's slots, the own place, the reward rows' place texts and the
 // master star levels.

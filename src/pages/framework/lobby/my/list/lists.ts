@@ -56,9 +56,3 @@ export function signed(amount: unknown, flow: unknown): string {
   const value = amount ?? 0;
   return Number(flow) === -1 ? `-${value}` : String(value);
 }
-
-/** Cents as yuan in the shortest form (990 → 9.9). */
-export function yuan(cents: unknown): number {
-  const n = Number(cents);
-  return Number.isFinite(n) ? Math.round(n) / 100 : 0;
-}

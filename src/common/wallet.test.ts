@@ -3,47 +3,34 @@ import {
   INVALID_DATE,
   alipayLaunchLink,
   cashierUrl,
-  centsOf,
   coinsFor,
   decorateRows,
+  exchangeOf,
   exchangeRate,
+  exchangeRewards,
   getPrecen,
   parseGrantDate,
   payHandOver,
   tileAction,
+  priceText,
   totalCoin,
-  yuanText,
   type AdditionInfo,
 } from './wallet';
 
 // The tests run in Asia/Shanghai (set in the Vitest configuration).
 
 describe('prices', () => {
-  it.each([
-    [600, '6'],
-    [650, '6.5'],
-    [1, '0.01'],
-    [1999, '19.99'],
-    ['3000', '30'],
-  ])('%j cents show as %s', (cents, shown) => {
-    expect(yuanText(cents)).toBe(shown);
-  });
-
   it('opens the cashier with the package and its price in yuan', () => {
     expect(cashierUrl({ recharge_id: 301, pay: 650 })).toBe('/pages/framework/lobby/recharge/selectPayment?recharge_id=301&num=6.5');
   });
 
   it.each([
-    ['6.5', 650],
-    ['19.99', 1999],
-    ['0.01', 1],
-    [6, 600],
-    ['', null],
-    ['abc', null],
-    ['-1', null],
-    [undefined, null],
-  ])('the amount %j is %j cents', (amount, cents) => {
-    expect(centsOf(amount)).toBe(cents);
+    [{ pay: 650, currency: 'CNY' }, '￥6.5'],
+    [{ pay: 600, currency: 'USD' }, '$6'],
+    [{ pay: 100, currency: 'XYZ' }, 'XYZ1'],
+    [{ pay: 1990 }, '19.9'],
+  ])('prices %o as %s', (row, text) => {
+    expect(priceText(row)).toBe(text);
   });
 });
 
@@ -54,6 +41,8 @@ describe('package shares', () => {
     [{ coin: '100', reward_coin: '20' }, 120, 120],
     [{ coin: 3, reward_coin: 1 }, 133, 4],
     [{ coin: 0, reward_coin: 20 }, null, 20],
+    [{ coin: 200, reward_coin: 1 }, 101, 201],
+    [{ coin: -5, reward_coin: 1 }, null, -4],
   ])('%j: bonus %j, total %j', (row, precen, total) => {
     expect(getPrecen(row)).toBe(precen);
     expect(totalCoin(row)).toBe(total);
@@ -118,30 +107,54 @@ describe('card rows from their grants', () => {
   });
 });
 
-describe('ticket exchange', () => {
-  const GRADES = [
+describe('exchange rules', () => {
+  const LEVELS = [
     { grade: 1, lottery_redemption: 200 },
     { grade: 3, lottery_redemption: 50 },
     { grade: 4, lottery_redemption: 0 },
+    { grade: 5, lottery_redemption: -20 },
+    { grade: 6 },
   ];
 
+  // The rate of the level, then what the field takes: all tickets (no typed text) or the typed count.
+  it.each<[string, unknown, unknown, string | null, number, number | '', number]>([
+    ['the row of the level', 3, 250, null, 50, 250, 5],
+    ['another level', 1, 250, null, 200, 250, 1],
+    ['a level as text never matches a number', '3', 250, null, 100, 250, 2],
+    ['a rate of 0', 4, 250, null, 100, 250, 2],
+    ['a rate below 0', 5, 250, null, 100, 250, 2],
+    ['a row without a rate', 6, 250, null, 100, 250, 2],
+    ['no row of the level', 9, 250, null, 100, 250, 2],
+    ['fewer tickets than a coin', 9, 99, null, 100, 99, 0],
+    ['no tickets', 9, 0, null, 100, 0, 0],
+    ['a balance below 0 buys nothing', 9, -250, null, 100, -250, 0],
+    ['typed 12.5 rounds up', 9, 250, '12.5', 100, 13, 0],
+    ['typed 12.6', 9, 250, '12.6', 100, 13, 0],
+    ['typed 12.4', 9, 250, '12.4', 100, 12, 0],
+    ['typed more than held', 9, 250, '999', 100, 250, 2],
+    ['typed below 0', 9, 250, '-3', 100, 0, 0],
+    ['the field cleared', 9, 250, '', 100, '', 0],
+    ['typed no number', 9, 250, 'abc', 100, '', 0],
+    ['typed with no tickets', 9, 0, '7', 100, 0, 0],
+    ['typed with no balance', 9, undefined, '40', 100, 0, 0],
+    ['typed with a balance below 0', 9, -5, '10', 100, 0, 0],
+    ['typed at the level rate', 3, 250, '120', 50, 120, 2],
+  ])('%s', (_case, grade, tickets, typed, rate, coupon, coin) => {
+    const r = exchangeRate(LEVELS, grade);
+    expect(r).toBe(rate);
+    expect(typed === null ? { coupon: tickets, coin: coinsFor(tickets, r) } : exchangeOf(typed, tickets, r)).toEqual({ coupon, coin });
+  });
+
+  it.each(['服务器忙', null])('exchanges at 100 for a reply that is no list (%j)', (reply) => {
+    expect(exchangeRate(reply, 3)).toBe(100);
+  });
+
   it.each([
-    [3, 50],
-    [1, 200],
-    ['3', 100],
-    [4, 100],
-    [9, 100],
-  ])('grade %j exchanges at %j tickets per coin', (grade, rate) => {
-    expect(exchangeRate(GRADES, grade)).toBe(rate);
-  });
-
-  it('answers 100 for a reply that is no list', () => {
-    expect(exchangeRate('服务器忙', 3)).toBe(100);
-  });
-
-  it('counts whole coins', () => {
-    expect(coinsFor(250, 100)).toBe(2);
-    expect(coinsFor('', 100)).toBe(0);
+    [2, [{ type: 'coin', value: 2 }]],
+    [0, []],
+    ['x', []],
+  ])('granted %j announces %j', (granted, list) => {
+    expect(exchangeRewards(granted)).toEqual(list);
   });
 });
 

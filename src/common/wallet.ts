@@ -1,8 +1,15 @@
-import { rechargePlatform, yuanText } from '@/pages/games/base/topUps';
-import { isOpenableExternal } from '@/platform/system';
+import { PostAsync } from './Request';
+import { showQuietFailure } from './quietFailure';
+import { numberOrNothing } from './numbers';
+import { yuanText } from './money';
+import type { RewardItem } from './events';
+import { t } from '@/texts';
+import { showToast } from '@/platform/feedback';
+import { getOsName, isOpenableExternal, openExternal } from '@/platform/system';
 
-// The wallet's records and the plain rules of the recharge page and the cashier: packages on sale,
-// the daily grants of bought cards, prices, the ticket exchange and the payment links.
+// The wallet's rules, told once for every page and pop-up that buys, lists, claims or exchanges:
+// packages on sale, the daily grants of bought cards, orders paid at once or through the cashier,
+// and the ticket-to-coin exchange.
 
 export const RECHARGE_LIST_PATH = '/member/recharge/list';
 export const ADDITION_LIST_PATH = '/member/addition/list';
@@ -14,8 +21,7 @@ export const ORDER_GET_PATH = '/member/order/get';
 
 export const CASHIER_PAGE = '/pages/framework/lobby/recharge/selectPayment';
 export const PAY_SUCCEED_PAGE = '/pages/framework/paySucceed/paySucceed';
-
-export { rechargePlatform, yuanText };
+export const MSG_PAY_FAILED = '支付失败，请重试';
 
 /** One package on sale (a row of the package list). Money in cents. */
 export interface RechargeInfo {
@@ -23,10 +29,10 @@ export interface RechargeInfo {
   recharge_name?: string;
   type?: number;
   recharge_type?: number;
-  status?: number;
+  status?: number | string;
   coin?: number | string;
   reward_coin?: number | string;
-  reward_colour_film?: number;
+  reward_colour_film?: number | string;
   reward_challenge_card?: number;
   challenge_card?: number;
   addition_coin?: number;
@@ -56,16 +62,32 @@ export interface RechargeRow extends RechargeInfo {
   m_addition_coin: number;
 }
 
+// --- packages on sale ---------------------------------------------------------------------------
+
+/** The `platform` value of the package list: the system the app runs on. */
+export function rechargePlatform(): string[] {
+  return [getOsName() === 'ios' ? 'ios' : 'android'];
+}
+
+/** Rows to show: every row but the hidden ones (status -1), which could only lead to an order the back end refuses. */
+export function shownRows<T extends { status?: unknown }>(rows: unknown): T[] {
+  return Array.isArray(rows) ? (rows as T[]).filter((r) => !!r && typeof r === 'object' && Number(r.status) !== -1) : [];
+}
+
 function num(v: unknown): number {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 }
 
-/** 100 × (bonus ÷ coins + 1), rounded; null for a package of 0 coins, which has no such share. */
+/**
+ * 100 × (bonus ÷ coins + 1), rounded, halves upwards; null for a package without coins, which has
+ * no such share.
+ */
 export function getPrecen(row: Pick<RechargeInfo, 'coin' | 'reward_coin'>): number | null {
   const coin = num(row.coin);
-  if (coin === 0) return null;
-  return Math.round(100 * (num(row.reward_coin) / coin + 1));
+  if (!(coin > 0)) return null;
+  // One division last, so that an exact half (200 coins with 1 bonus: 100.5) rounds upwards.
+  return Math.round((100 * (num(row.reward_coin) + coin)) / coin);
 }
 
 export function totalCoin(row: Pick<RechargeInfo, 'coin' | 'reward_coin'>): number {
@@ -149,28 +171,125 @@ export function tileAction(row: Pick<RechargeRow, 't_addition_coin' | 'm_additio
   return 'cashier';
 }
 
-/** The cashier's address for a package: its id and its price in yuan. */
-export function cashierUrl(row: Pick<RechargeInfo, 'recharge_id' | 'pay'>): string {
-  return `${CASHIER_PAGE}?recharge_id=${encodeURIComponent(String(row.recharge_id))}&num=${encodeURIComponent(yuanText(row.pay))}`;
+/** A price with its currency's sign from the text table (a code the table lacks shows as itself). */
+export function priceText(row: Pick<RechargeInfo, 'pay' | 'currency'>): string {
+  const sign = typeof row.currency === 'string' && row.currency ? t(row.currency) : '';
+  return `${sign}${yuanText(row.pay)}`;
 }
 
+/** The cashier's address for a package: its id and its price in yuan. */
+export function cashierUrl(row: { recharge_id?: unknown; pay?: unknown }): string {
+  return `${CASHIER_PAGE}?recharge_id=${encodeURIComponent(String(row.recharge_id ?? ''))}&num=${encodeURIComponent(yuanText(row.pay))}`;
+}
+
+// --- orders paid at once ------------------------------------------------------------------------
+
+export interface OrderInfo {
+  order_id?: unknown;
+  pay?: { url?: unknown } | null;
+  [field: string]: unknown;
+}
+
+/** The reply as it may be logged: the pay link without its query, which can carry payment tokens. */
+function loggable(reply: OrderInfo | null | undefined): unknown {
+  const url = reply?.pay?.url;
+  if (typeof url !== 'string') return reply;
+  return { ...reply, pay: { ...reply?.pay, url: url.split(/[?#]/)[0] } };
+}
+
+export interface PayOptions {
+  /** Adds "支付失败，请重试" after the request layer's own handling of a failed order. */
+  toastOnFailure: boolean;
+}
+
+/**
+ * Buys one package at once: posts the pay order and hands its pay link to the system. A link the
+ * system must not open (not https, not a payment app's scheme) is refused with a message.
+ * Answers whether the link was handed over.
+ */
+export function payDirect(rechargeId: unknown, options: PayOptions): Promise<boolean> {
+  return PostAsync<OrderInfo>(ORDER_PAY_PATH, { recharge_id: rechargeId, client_type: 'h5', pay_type: 'wechat' }).then(
+    (reply) => {
+      console.log('order/pay', loggable(reply));
+      const url = reply?.pay?.url;
+      if (typeof url === 'string' && openExternal(url)) return true;
+      showToast({ title: MSG_PAY_FAILED, icon: 'none' });
+      return false;
+    },
+    (err: unknown) => {
+      console.log('order/pay failed', err);
+      if (options.toastOnFailure) showToast({ title: MSG_PAY_FAILED, icon: 'none' });
+      else showQuietFailure(err);
+      return false;
+    },
+  );
+}
+
+// --- the ticket exchange ------------------------------------------------------------------------
+
+/** Tickets per coin until a rate has been loaded, and whenever the level has none. */
 export const DEFAULT_RATE = 100;
 
-/** Tickets per coin of the user's level: the first row of the very same `grade`, else 100. */
+interface GradeRow {
+  grade?: unknown;
+  lottery_redemption?: unknown;
+}
+
+/** The rate of the row whose `grade` is the player's, compared strictly: a text never matches a number. */
 export function exchangeRate(rows: unknown, grade: unknown): number {
-  const list = Array.isArray(rows) ? (rows as { grade?: unknown; lottery_redemption?: unknown }[]) : [];
-  const row = list.find((r) => r && r.grade === grade);
+  const row = Array.isArray(rows) ? (rows as GradeRow[]).find((r) => r?.grade === grade) : undefined;
   const rate = Number(row?.lottery_redemption);
   return Number.isFinite(rate) && rate > 0 ? rate : DEFAULT_RATE;
 }
 
-/** Coins that `tickets` buy at `rate` tickets per coin. */
+/** Whole coins that `tickets` buy at `rate`; 0 when either is not a number, and for no tickets or fewer than none. */
 export function coinsFor(tickets: unknown, rate: number): number {
-  const n = Number(tickets);
-  if (!Number.isFinite(n) || rate <= 0) return 0;
+  const n = numberOrNothing(tickets);
+  if (n === undefined || !(n > 0) || !(rate > 0)) return 0;
   return Math.floor(n / rate);
 }
 
+/**
+ * The ticket field's text as the count to exchange: rounded (halves upwards), at most the
+ * player's tickets, at least 0; an empty field, or one holding no number, stays empty.
+ */
+export function typedTickets(text: string, tickets: unknown): number | '' {
+  if (text.trim() === '') return '';
+  const n = Math.round(Number(text));
+  if (!Number.isFinite(n)) return '';
+  // At most the tickets held, then at least 0: a balance below 0 lets nothing be exchanged.
+  const max = Number(tickets) || 0;
+  return Math.max(0, Math.min(n, max));
+}
+
+export interface ExchangeFields {
+  /** The tickets to exchange; empty while the field is cleared. */
+  coupon: number | '';
+  /** The coins they buy. */
+  coin: number;
+}
+
+/** What the exchange takes from the ticket field's text: the count as `typedTickets` reads it, and its coins. */
+export function exchangeOf(text: string, tickets: unknown, rate: number): ExchangeFields {
+  const coupon = typedTickets(text, tickets);
+  return { coupon, coin: coupon === '' ? 0 : coinsFor(coupon, rate) };
+}
+
+/**
+ * The ticket field's text once the player is done with it (its change): the count the exchange
+ * takes. While typing, the text stays as typed, so "12.5" and "-3" can be typed key by key.
+ */
+export function settleTicketField(field: HTMLInputElement, fields: ExchangeFields): string {
+  const text = String(fields.coupon);
+  if (field.value !== text) field.value = text;
+  return text;
+}
+
+/** What a successful exchange announces: one coin entry, or nothing at all when none were granted. */
+export function exchangeRewards(granted: unknown): RewardItem[] {
+  const n = Number(granted);
+  return n > 0 ? [{ type: 'coin', value: n }] : [];
+}
 
 // --- the cashier --------------------------------------------------------------------------------
 
@@ -193,14 +312,6 @@ export function payHandOver(payUrl: unknown, type: PaymentType): string | null {
   if (typeof payUrl !== 'string' || !isOpenableExternal(payUrl)) return null;
   if (type !== 'alipay') return payUrl;
   return /^https?:/i.test(payUrl) ? alipayLaunchLink(payUrl) : null;
-}
-
-/** The price in cents of an amount in yuan, to the nearest cent; null when it is not an amount. */
-export function centsOf(amount: unknown): number | null {
-  if (amount === '' || amount === null || amount === undefined) return null;
-  const n = Number(amount);
-  if (!Number.isFinite(n) || n < 0) return null;
-  return Math.round(n * 100);
 }
 
 /** Answers of the result queries. */
