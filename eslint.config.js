@@ -2,6 +2,43 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+// Imports run one way: pages → components → store / common / config → platform. The route table, the
+// tab bar and the text table are the container's own tables: they import nothing of the app, and the
+// platform layer reads them. Test files and test kits are outside these rules; product code never
+// reaches them, nor the stand-in.
+const above = (...dirs) => dirs.map((d) => `./src/${d}`);
+const appShell = above('App.ts', 'AppShell.vue', 'main.ts', 'appMessages.ts', 'devTools', 'testing');
+const importZones = [
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform', './config/routes.ts', './config/tabbar.ts', './texts'],
+    message: 'The platform layer imports nothing above it.',
+  },
+  {
+    target: above('config/routes.ts', 'config/tabbar.ts', 'texts'),
+    from: './src',
+    except: ['./config/routes.ts', './config/tabbar.ts', './texts'],
+    message: 'The route, tab-bar and text tables import nothing of the app.',
+  },
+  {
+    target: above('common', 'store', 'config'),
+    from: [...above('components', 'utils', 'pages', 'render'), ...appShell],
+    message: 'Services and the store import no widget or page.',
+  },
+  {
+    target: above('components', 'utils'),
+    from: [...above('pages', 'render'), ...appShell],
+    message: 'Components import no page.',
+  },
+  { target: './src/pages/games', from: './src/pages/framework', message: 'Game pages and lobby pages do not import each other.' },
+  { target: './src/pages/framework', from: './src/pages/games', message: 'Game pages and lobby pages do not import each other.' },
+  { target: './src', from: [...above('testing'), './devserver'], message: 'Test kits and the stand-in are for tests only.' },
+];
+const testSupport = ['src/**/*.test.ts', 'src/test-setup.ts', 'src/testing/**', 'src/**/*TestKit.ts', 'src/**/testKit.ts', 'src/**/*Testing.ts', 'src/pages/games/testing/**'];
 
 const platformOnly = ['localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'open', 'location'].map((name) => ({
   name,
@@ -57,6 +94,13 @@ export default tseslint.config(
         ...platformOnly.map(({ name, message }) => ({ object: 'globalThis', property: name, message })),
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: testSupport,
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })] },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: importZones }] },
   },
   {
     // Render modules live in their own context: they reach the page side only through the bridge.

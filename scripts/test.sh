@@ -9,8 +9,8 @@ echo "== pictures"
 npx tsx scripts/draw-pictures.ts
 echo "== type check"
 npm run --silent typecheck
-echo "== lint"
-npx eslint .
+echo "== lint (and no import cycle)"
+npm run --silent lint
 echo "== unit and component tests"
 npx vitest run
 echo "== end-to-end tests"

@@ -4,7 +4,7 @@ import { createStore } from 'vuex';
 import { reactive } from 'vue';
 import { on } from '@/platform/bus';
 import { setOsName } from '@/platform/system';
-import { openOnPageStack } from '@/platform/router/pageStackTesting';
+import { openOnPageStack } from '@/testing/pageStack';
 import { FakeBackEnd, settle, toasts } from '@/pages/framework/login/testKit';
 
 const back = vi.hoisted(() => ({ post: vi.fn() }));

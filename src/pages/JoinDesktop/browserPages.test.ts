@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { answerModal, feedbackState } from '@/platform/feedback';
 import { getStorageSync } from '@/platform/storage';
-import { openOnPageStack } from '@/platform/router/pageStackTesting';
+import { openOnPageStack } from '@/testing/pageStack';
 import { settle, toasts } from '@/pages/framework/login/testKit';
 
 const browser = vi.hoisted(() => ({ ua: '', standalone: false, sendBrowserTo: vi.fn() }));

@@ -4,11 +4,11 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createStore, type Store } from 'vuex';
 import type { Component } from 'vue';
 import { callPageHook, type PageHookName } from '@/platform/router/hooks';
-import { openOnPageStack, pageHookFailures } from '@/platform/router/pageStackTesting';
+import { openOnPageStack, pageHookFailures } from '@/testing/pageStack';
 import Games from '@/store/games';
 import Game from '@/store/game';
 import User from '@/store/user';
-import { useStandInBackend, type StandInBackend } from '@/pages/games/testing/standInBackend';
+import { useStandInBackend, type StandInBackend } from '@/testing/standInBackend';
 import '../../../../devserver/api/competition';
 
 export interface Lobby {

@@ -2,7 +2,7 @@ import { createStore, type Store } from 'vuex';
 import type { VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
 import type { Component } from 'vue';
-import { openOnPageStack } from '@/platform/router/pageStackTesting';
+import { openOnPageStack } from '@/testing/pageStack';
 import { feedbackState } from '@/platform/feedback';
 
 // Test helpers of the entry and log-in pages: a small store with the user members they use, and a

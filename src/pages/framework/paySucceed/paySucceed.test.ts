@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { feedbackState } from '@/platform/feedback';
-import { openOnPageStack } from '@/platform/router/pageStackTesting';
+import { openOnPageStack } from '@/testing/pageStack';
 import { settle } from '@/pages/framework/login/testKit';
 
 const back = vi.hoisted(() => ({ PostAsync: vi.fn() }));

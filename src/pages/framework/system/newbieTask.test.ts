@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
-import { openOnPageStack, runPageHook } from '@/platform/router/pageStackTesting';
+import { openOnPageStack, runPageHook } from '@/testing/pageStack';
 import { feedbackState } from '@/platform/feedback';
 import newbieTask, { stagePicture, stagePlace } from './newbieTask.vue';
 

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { getStorageJson } from '@/platform/storage';
-import { openOnPageStack } from '@/platform/router/pageStackTesting';
+import { openOnPageStack } from '@/testing/pageStack';
 import { startServer, type RunningServer } from '../../../../devserver/server';
 import { machinesOf } from '../../../../devserver/machines/index';
 import { machineTicket } from '../../../../devserver/machines/tickets';

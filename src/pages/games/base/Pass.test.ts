@@ -6,7 +6,7 @@ import { FakeSocketTask, useFakeSockets, useSocketFactory } from '@/platform/soc
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { feedbackState } from '@/platform/feedback';
 import { bus } from '@/platform/bus';
-import { openOnPageStack } from '@/platform/router/pageStackTesting';
+import { openOnPageStack } from '@/testing/pageStack';
 import { redirectTo } from '@/platform/router';
 import Pass, { COOKIES_KEY, passUrlOf } from './Pass';
 

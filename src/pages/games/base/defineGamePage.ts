@@ -1,10 +1,11 @@
 import { defineComponent, type Component } from 'vue';
 import { Logger } from '@/common/logger';
+import type { GamePageType } from '../views/table';
 import GamePageLayout from './GamePageLayout.vue';
 
 // The five game pages differ only in their views and in two settings written on mount.
 
-export type GamePageType = 'game1' | 'game2' | 'game7' | 'game9' | 'game100';
+export type { GamePageType };
 
 export interface GamePageSettings {
   /** Logger tag of the page's own hooks. */

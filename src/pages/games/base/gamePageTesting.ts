@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, type Component, type VNode } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { createStore, type Store } from 'vuex';
 import { FakeSocketTask, useFakeSockets, useSocketFactory } from '@/platform/socket';
-import { openOnPageStack } from '@/platform/router/pageStackTesting';
+import { openOnPageStack } from '@/testing/pageStack';
 import Games, { type RoomInfo } from '@/store/games';
 import { watchInsideEvent } from '@/store/insideEvent';
 import Game from '@/store/game';

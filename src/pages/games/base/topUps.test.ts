@@ -6,7 +6,7 @@ import { answerModal, feedbackState } from '@/platform/feedback';
 import { openedExternal, setOsName } from '@/platform/system';
 import { findControl } from '../../../../devserver/registry';
 import { payOrder, type Order } from '../../../../devserver/api/inGame';
-import { useStandInBackend, HOST, type StandInBackend } from '../testing/standInBackend';
+import { useStandInBackend, HOST, type StandInBackend } from '@/testing/standInBackend';
 import { hostPopup, type HostedPopup } from '../testing/popupHost';
 import CharteredCard from './CharteredCard.vue';
 import TopUp1 from './TopUp1.vue';

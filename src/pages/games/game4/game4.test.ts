@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { feedbackState } from '@/platform/feedback';
 import { HttpError, useHttpTransport, type HttpRequest } from '@/platform/http';
 import { setStorageSync } from '@/platform/storage';
-import { openOnPageStack } from '@/platform/router/pageStackTesting';
+import { openOnPageStack } from '@/testing/pageStack';
 import Game4 from './game4.vue';
 import { CLAW_TEST_SETTINGS_KEY, clawTestSettings } from './clawTestSettings';
 import { payStartType } from './game4.vue';

@@ -3,7 +3,7 @@ import { defineComponent, h, type Component, type ComponentPublicInstance } from
 import { feedbackState } from '@/platform/feedback';
 import { requestedOrientation } from '@/platform/orientation';
 import { callPageHook } from '@/platform/router/hooks';
-import { openOnPageStack } from '@/platform/router/pageStackTesting';
+import { openOnPageStack } from '@/testing/pageStack';
 import { navLog, resetRouter, setPageResolver, settled, tabBarState } from '@/platform/router';
 import { ButtonPulse } from './buttonPulse';
 import Game1 from './game1.vue';

@@ -1,11 +1,11 @@
 import { sameId } from '@/common/ids';
 import type { Device, RoomInfo } from '@/store/games';
-import type { GamePageType } from '../base/defineGamePage';
 
 // What the state views of the five game pages differ in, as tables, and the small rules they
 // share. The views read the page type from the page (`gameBase.gamePageType`).
 
-export type { GamePageType };
+/** The five game pages. */
+export type GamePageType = 'game1' | 'game2' | 'game7' | 'game9' | 'game100';
 export type FamilyType = Exclude<GamePageType, 'game1'>;
 
 export const PAGE_TYPES: readonly GamePageType[] = ['game1', 'game2', 'game7', 'game9', 'game100'];

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { feedbackState } from '@/platform/feedback';
 import { observeInsideEvents, type InsideEvent } from '@/store/insideEvent';
 import type { RoomInfo } from '@/store/games';
-import { useStandInBackend, type StandInBackend } from '../testing/standInBackend';
+import { useStandInBackend, type StandInBackend } from '@/testing/standInBackend';
 import { gameStore, hostPopup, type HostedPopup } from '../testing/popupHost';
 import { dayTaskRows } from '../base/topUps';
 import HowPlay from './HowPlay.vue';

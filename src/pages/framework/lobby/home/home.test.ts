@@ -9,7 +9,7 @@ import Turntable from '@/store/turntable';
 import { emit, on } from '@/platform/bus';
 import { feedbackState, showLoading } from '@/platform/feedback';
 import { callPageHook } from '@/platform/router/hooks';
-import { openOnPageStack } from '@/platform/router/pageStackTesting';
+import { openOnPageStack } from '@/testing/pageStack';
 import { globalData } from '@/common/globalData';
 import { getStorageSync } from '@/platform/storage';
 import { openedExternal } from '@/platform/system';

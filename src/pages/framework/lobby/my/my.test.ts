@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { on, resetBus } from '@/platform/bus';
 import { feedbackState, resetFeedback } from '@/platform/feedback';
-import { openOnPageStack, runPageHook } from '@/platform/router/pageStackTesting';
+import { openOnPageStack, runPageHook } from '@/testing/pageStack';
 import { FakeBackEnd, settle, toasts } from '@/pages/framework/login/testKit';
 import { isIdCard, isRealName, promotionShown, realNameTag, redeemRewards } from './myRules';
 

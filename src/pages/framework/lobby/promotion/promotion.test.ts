@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import dayjs from 'dayjs';
-import { openOnPageStack, runPageHook } from '@/platform/router/pageStackTesting';
+import { openOnPageStack, runPageHook } from '@/testing/pageStack';
 import { DialogPlugin } from '@/pages/dialogs/dialogs';
 import { globalData, resetGlobalData } from '@/common/globalData';
 import { feedbackState, resetFeedback } from '@/platform/feedback';

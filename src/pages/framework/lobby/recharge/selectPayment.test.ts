@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { feedbackState } from '@/platform/feedback';
 import { setOsName } from '@/platform/system';
-import { openOnPageStack, runPageHook } from '@/platform/router/pageStackTesting';
+import { openOnPageStack, runPageHook } from '@/testing/pageStack';
 import { FakeBackEnd, settle, toasts } from '@/pages/framework/login/testKit';
 
 const back = vi.hoisted(() => ({ post: vi.fn() }));

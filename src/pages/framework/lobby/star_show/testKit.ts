@@ -2,7 +2,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import type { Component } from 'vue';
 import User from '@/store/user';
-import { openOnPageStack, runPageHook } from '@/platform/router/pageStackTesting';
+import { openOnPageStack, runPageHook } from '@/testing/pageStack';
 import type { ShareInfo } from './posts';
 
 // Test helpers of the post pages: a back end answering by path, and a page opened on the real page

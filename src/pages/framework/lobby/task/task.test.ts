@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
-import { openOnPageStack } from '@/platform/router/pageStackTesting';
+import { openOnPageStack } from '@/testing/pageStack';
 import { feedbackState } from '@/platform/feedback';
 import task from './task.vue';
 import { claimRewards, shownReward, taskDetail, taskRows, type TaskInfo } from './taskRules';

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import dayjs from 'dayjs';
 import { on, resetBus } from '@/platform/bus';
 import { feedbackState, resetFeedback } from '@/platform/feedback';
-import { openOnPageStack, runPageHook } from '@/platform/router/pageStackTesting';
+import { openOnPageStack, runPageHook } from '@/testing/pageStack';
 import { coinButton, coinItemState, collectReward, todaysItems, windowText, type CoinActivity, type CoinStatus } from './coinRules';
 
 type Callback = (ok: boolean, data: unknown) => void;

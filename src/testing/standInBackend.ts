@@ -3,10 +3,10 @@
 import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { globalData } from '@/common/globalData';
 import { setRequestStore } from '@/common/Request';
-import { ApiError, findApi, postResponse, type Fault, type ServerApi } from '../../../../devserver/registry';
-import { seedState, type Member, type State } from '../../../../devserver/state';
-import '../../../../devserver/api/member';
-import '../../../../devserver/api/inGame';
+import { ApiError, findApi, postResponse, type Fault, type ServerApi } from '../../devserver/registry';
+import { seedState, type Member, type State } from '../../devserver/state';
+import '../../devserver/api/member';
+import '../../devserver/api/inGame';
 
 export const API_BASE = 'http://stand-in.test';
 // A loopback host, so that the stand-in's http pay links are ones the app may open.

@@ -5,8 +5,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import type { App, Component, Plugin } from 'vue';
 import { findRoute } from '@/config/routes';
 import { resolvePage } from '@/pages/registry';
-import { callPageHook, installHookMergeStrategies, type PageHookName } from './hooks';
-import PageStack from './PageStack.vue';
+import { callPageHook, installHookMergeStrategies, type PageHookName } from '@/platform/router/hooks';
+import PageStack from '@/platform/router/PageStack.vue';
 
 /** The route of a page component: "pages/a/b" is src/pages/a/b.vue. */
 export function routeOf(page: Component): string {
