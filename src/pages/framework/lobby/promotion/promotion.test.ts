@@ -137,6 +137,18 @@ describe('promotion home', () => {
     expect(feedbackState.toast).toMatchObject({ title: '复制成功', icon: 'none' });
   });
 
+  it('an amount that is no number leaves its figure as it was', async () => {
+    globalData.ClientUrl = 'https://app.example.com';
+    backend({ amount: 12345, subordinate: 2, level_1: 3, level_2: 4, code: 'KV1001' });
+    const w = await show(promotion);
+    await flushPromises();
+    vi.mocked(Post).mockImplementation(((_path: string, _body: unknown, cb: (ok: boolean, v: unknown) => void) => cb(true, { amount: '暂无', subordinate: 2 })) as typeof Post);
+    (w.vm as unknown as { Refresh(): void }).Refresh();
+    await flushPromises();
+    expect(['promo-today', 'promo-yesterday', 'promo-week'].map((t) => w.find(`[data-test="${t}"]`).text())).toEqual(['10.5', '3', '123.45']);
+    expect(w.find('[data-test="promo-wallet"]').text()).toContain('123.45');
+  });
+
   it('makes no link from a client address without a scheme, but shows the figures', async () => {
     globalData.ClientUrl = 'app.example.com';
     backend({ amount: 500, subordinate: 1, level_1: 1, level_2: 0, code: 'KV1001' });
