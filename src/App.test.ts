@@ -5,7 +5,7 @@ import { PopupEvents } from '@/common/events';
 import appStore from '@/store';
 import { useHttpTransport, HttpError, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { answerModal, feedbackState } from '@/platform/feedback';
-import { openedExternal, setOsName } from '@/platform/system';
+import { setOsName } from '@/platform/system';
 import { fakeNative, useNative } from '@/platform/native';
 import { getStorageSync } from '@/platform/storage';
 import { useFakeSockets, useSocketFactory } from '@/platform/socket';
@@ -14,6 +14,9 @@ import { globalData, resetGlobalData } from '@/common/globalData';
 import { GlobalConnect } from '@/common/GlobalConnect';
 import { resetRemoteLog, RemoteLog } from '@/common/RemoteLog';
 import { createKelvaroApp, deviceTypeOf, installAppHooks, onLaunch, resetLaunch, UpdateApk, type LaunchStore } from './App';
+import { testRecords } from '@/platform/testRecords';
+
+const { openedExternal } = testRecords;
 
 const installChannel = vi.hoisted(() => ({ value: '' }));
 vi.mock('@/platform/system', async (importOriginal) => ({

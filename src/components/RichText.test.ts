@@ -3,7 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import RichText, { sanitizeRichText } from './RichText.vue';
-import { openedExternal } from '@/platform/system';
+import { testRecords } from '@/platform/testRecords';
+
+const { openedExternal } = testRecords;
+
 
 describe('sanitizeRichText', () => {
   it.each([

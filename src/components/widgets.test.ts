@@ -2,13 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, nextTick } from 'vue';
 import { createStore } from 'vuex';
-import { navLog, reLaunch, resetRouter, setPageResolver, settled, tabBarState } from '@/platform/router';
+import { reLaunch, resetRouter, setPageResolver, settled, tabBarState } from '@/platform/router';
 import Avatar from './Avatar.vue';
 import BottomNavigation from './BottomNavigation.vue';
 import balanceInsufficient from './balanceInsufficient.vue';
 import scrollTabs from './scrollTabs.vue';
 import PageTop from './qerl-pageTop.vue';
 import { avatarPictures, type AvatarInputs, type AvatarStore } from './widgets';
+import { testRecords } from '@/platform/testRecords';
+
+const { navLog } = testRecords;
 
 const grades = [
   { grade: 1, grade_crown: '/static/frame1.png' },

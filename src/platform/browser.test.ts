@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { postToParent, sendBrowserTo } from './browser';
-import { openedExternal } from './system';
+import { testRecords } from '@/platform/testRecords';
+
+const { openedExternal } = testRecords;
+
 
 afterEach(() => {
   vi.restoreAllMocks();

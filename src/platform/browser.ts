@@ -1,4 +1,5 @@
-import { isOpenableExternal, openedExternal, pageOrigin } from './system';
+import { isOpenableExternal, pageOrigin } from './system';
+import { TEST_BUILD, testRecords } from './testRecords';
 
 // What pages of a browser build read of the browser: its user agent, whether it runs as an
 // installed home-screen app, the parent window of a frame, and sending it to another address.
@@ -59,7 +60,7 @@ export function sendBrowserTo(url: string): boolean {
     console.error('sendBrowserTo refused', String(url).slice(0, 200));
     return false;
   }
-  openedExternal.push(url);
+  if (TEST_BUILD) testRecords.openedExternal.push(url);
   try {
     globalThis.location.assign(url);
     return true;

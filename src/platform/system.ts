@@ -1,4 +1,5 @@
 import { getStorageSync, setStorageSync } from './storage';
+import { TEST_BUILD, testRecords } from './testRecords';
 
 // System information and leaving the app. The only place that reads window/location/navigator.
 
@@ -115,8 +116,6 @@ export function isOpenableExternal(url: string): boolean {
   return false;
 }
 
-export const openedExternal: string[] = [];
-
 /** Opens an address outside the app (the system browser or the app its scheme names). */
 export function openExternal(url: string): boolean {
   if (!isOpenableExternal(url)) {
@@ -124,7 +123,7 @@ export function openExternal(url: string): boolean {
     console.error('openExternal refused', String(url).split(/[?#]/)[0].slice(0, 200));
     return false;
   }
-  openedExternal.push(url);
+  if (TEST_BUILD) testRecords.openedExternal.push(url);
   try {
     globalThis.window?.open(url, '_blank', 'noopener');
   } catch (e) {
@@ -136,11 +135,9 @@ export function openExternal(url: string): boolean {
 
 // --- app lifetime -----------------------------------------------------------------------------
 
-export const quitCalls: number[] = [];
-
 /** The back key left the app. In a browser there is no app to leave; the call is recorded. */
 export function quitApp(): void {
-  quitCalls.push(Date.now());
+  if (TEST_BUILD) testRecords.quitCalls.push(Date.now());
   console.log('quitApp');
 }
 

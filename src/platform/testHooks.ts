@@ -1,7 +1,7 @@
-import { backKey, navigateTo, navLog, onStackChange, stack } from './router';
+import { backKey, navigateTo, onStackChange, reLaunch, stack } from './router';
 import { findRoute } from '@/config/routes';
 import { parseUrl } from './router/url';
-import { openedExternal, quitCalls } from './system';
+import { testRecords } from './testRecords';
 
 // Test builds only (`vite build --mode e2e`): a read-only window for the end-to-end tests, and a
 // launch straight into a named route. A production build leaves this module out.
@@ -33,11 +33,13 @@ export function installTestHooks(): { launchUrl: string | null } {
     __kelvaro: {
       backKey,
       navigate: (url: string) => navigateTo({ url }),
-      quitCalls,
-      openedExternal,
+      // A launch that keeps what the store has loaded, as after a visit of the home page.
+      relaunch: (url: string) => reLaunch({ url, animationType: 'none', animationDuration: 0 }),
+      quitCalls: testRecords.quitCalls,
+      openedExternal: testRecords.openedExternal,
       stack: () => stack.map((e) => e.fullPath),
       titles: () => ({ ...titles }),
-      opened: () => navLog.map((n) => n.url),
+      opened: () => testRecords.navLog.map((n) => n.url),
     },
   });
   return { launchUrl };

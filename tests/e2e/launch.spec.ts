@@ -157,13 +157,16 @@ test.describe('the build `npm start` serves', () => {
     return ((await res.json()) as unknown[]).length;
   }
 
-  test('its JavaScript carries no test handle', () => {
+  test('its JavaScript carries no test handle and none of the records only tests read', () => {
+    // The handle, the test launch, and what the app keeps for the handle: the outside addresses it
+    // opened (pay links with their tokens among them), the back-key quits and the navigations.
+    const testOnly = ['__kelvaro', 'e2e-route', 'openedExternal', 'quitCalls', 'navLog'];
     const scripts = javascriptOf(outDir);
     expect(scripts.length).toBeGreaterThan(0);
-    for (const text of scripts) {
-      expect(text).not.toContain('__kelvaro');
-      expect(text).not.toContain('e2e-route');
-    }
+    for (const text of scripts) for (const name of testOnly) expect(text, name).not.toContain(name);
+    // The test build these specs run on has every one of them, under the same names.
+    const testBuild = javascriptOf(path.join(root, 'dist')).join('\n');
+    for (const name of testOnly) expect(testBuild, name).toContain(name);
   });
 
   test('log in, open the settings, reload: the entry page runs and the player is home', async ({ page, app: _offerClosed }) => {

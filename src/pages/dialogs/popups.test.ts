@@ -2,13 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { on } from '@/platform/bus';
-import { navLog, resetRouter, setPageResolver, settled } from '@/platform/router';
+import { resetRouter, setPageResolver, settled } from '@/platform/router';
 import { DialogEvents } from '@/common/events';
 import GameResultGlobal from './GameResultGlobal.vue';
 import ReconnectPopup from './ReconnectPopup.vue';
 import testdialog from './TestDialog.vue';
 import DialogRoot from './DialogRoot.vue';
 import { makeTestStore } from './testing';
+import { testRecords } from '@/platform/testRecords';
+
+const { navLog } = testRecords;
 
 let store: ReturnType<typeof makeTestStore>;
 let wrappers: VueWrapper[] = [];

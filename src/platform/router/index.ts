@@ -2,6 +2,7 @@ import { markRaw, nextTick, reactive, shallowReactive, type Component, type Comp
 import { findRoute, HOME_ROUTE, type RouteMeta } from '@/config/routes';
 import { quitApp } from '../system';
 import { prefetchWhenIdle } from '../idle';
+import { TEST_BUILD, testRecords } from '../testRecords';
 import { callPageHook } from './hooks';
 import { fullPath, parseUrl, type Query } from './url';
 
@@ -48,9 +49,6 @@ export const stack = shallowReactive<PageEntry[]>([]);
 export const aliveTabs = shallowReactive<PageEntry[]>([]);
 
 export const tabBarState = reactive({ hidden: false });
-
-/** Every navigation, for the log and tests. */
-export const navLog: { op: string; url: string; animationType?: string }[] = [];
 
 type Listener = () => void;
 const changeListeners: Listener[] = [];
@@ -212,7 +210,10 @@ export function pageReady(entry: PageEntry): void {
   callPageHook(entry.vm, 'onReady');
 }
 
-function log(op: string, o: NavigateOptions): void {
+/** Test builds keep every navigation for the tests to read. */
+function recordNav(op: string, o: NavigateOptions): void {
+  if (!TEST_BUILD) return;
+  const navLog = testRecords.navLog;
   navLog.push({ op, url: o.url, animationType: o.animationType });
   if (navLog.length > 200) navLog.splice(0, 100);
 }
@@ -223,7 +224,7 @@ export function navigateTo(options: NavigateOptions | string): Promise<NavResult
     const made = await makeEntry('navigateTo', o);
     if (!('id' in made)) return made;
     if (made.meta.isTabBar) return fail('navigateTo', o.url, 'can not navigateTo a tabbar page');
-    log('navigateTo', o);
+    recordNav('navigateTo', o);
     hide(topPage());
     stack.push(made);
     changed();
@@ -238,7 +239,7 @@ export function redirectTo(options: NavigateOptions | string): Promise<NavResult
     const made = await makeEntry('redirectTo', o);
     if (!('id' in made)) return made;
     if (made.meta.isTabBar) return fail('redirectTo', o.url, 'can not redirectTo a tabbar page');
-    log('redirectTo', o);
+    recordNav('redirectTo', o);
     const old = topPage();
     if (old) {
       // A tab page is never closed by a redirect: it stays alive behind the new page.
@@ -256,7 +257,7 @@ export function reLaunch(options: NavigateOptions | string): Promise<NavResult> 
   return serial(async () => {
     const made = await makeEntry('reLaunch', o);
     if (!('id' in made)) return made;
-    log('reLaunch', o);
+    recordNav('reLaunch', o);
     const all = [...stack].reverse();
     for (const t of aliveTabs) if (!all.includes(t)) all.push(t);
     for (const e of all) await closePage(e);
@@ -283,7 +284,7 @@ export function switchTab(options: NavigateOptions | string): Promise<NavResult>
       if (!('id' in m)) return m;
       made = m;
     }
-    log('switchTab', o);
+    recordNav('switchTab', o);
     // Close every page that is not a tab page, top first.
     while (stack.length && !stack[stack.length - 1].meta.isTabBar) {
       await closePage(stack[stack.length - 1]);
@@ -324,7 +325,7 @@ export async function navigateBack(options: { delta?: number; animationType?: An
       if (top && !top.meta.isTabBar) return 'alone';
       return fail('navigateBack', '', 'cannot navigate back at first page');
     }
-    log('navigateBack', { url: String(n), animationType: options.animationType });
+    recordNav('navigateBack', { url: String(n), animationType: options.animationType });
     for (let i = 0; i < n; i++) {
       const e = stack[stack.length - 1];
       await (e.meta.isTabBar ? parkTab(e) : closePage(e));
@@ -390,7 +391,7 @@ export function settled(): Promise<void> {
 export function resetRouter(): void {
   stack.splice(0);
   aliveTabs.splice(0);
-  navLog.splice(0);
+  if (TEST_BUILD) testRecords.navLog.splice(0);
   tabBarState.hidden = false;
   queue = Promise.resolve();
 }

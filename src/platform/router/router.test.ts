@@ -17,7 +17,10 @@ import {
   switchTab,
   stack,
 } from './index';
-import { quitCalls } from '../system';
+import { testRecords } from '@/platform/testRecords';
+
+const { quitCalls } = testRecords;
+
 
 // Short names for real routes of the table.
 const R = {

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import RewardPopup from '@/components/RewardPopup.vue';
 import { emit, listenerCount } from '@/platform/bus';
 import { answerModal, feedbackState } from '@/platform/feedback';
-import { openedExternal, setOsName } from '@/platform/system';
+import { setOsName } from '@/platform/system';
 import { findControl } from '../../../../devserver/registry';
 import { payOrder, type Order } from '../../../../devserver/api/inGame';
 import { useStandInBackend, HOST, type StandInBackend } from '@/testing/standInBackend';
@@ -17,6 +17,9 @@ import Ranklist from '../widgets/Ranklist.vue';
 import TaskEveryday from '../widgets/TaskEveryday.vue';
 import { rechargePlatform } from '@/common/wallet';
 import { wholeNumber } from './topUps';
+import { testRecords } from '@/platform/testRecords';
+
+const { openedExternal } = testRecords;
 
 let backend: StandInBackend;
 let hosts: HostedPopup[] = [];

@@ -4,12 +4,15 @@ import { feedbackState } from '@/platform/feedback';
 import { requestedOrientation } from '@/platform/orientation';
 import { callPageHook } from '@/platform/router/hooks';
 import { openOnPageStack } from '@/testing/pageStack';
-import { navLog, resetRouter, setPageResolver, settled, tabBarState } from '@/platform/router';
+import { resetRouter, setPageResolver, settled, tabBarState } from '@/platform/router';
 import { ButtonPulse } from './buttonPulse';
 import Game1 from './game1.vue';
 import GameTest from './gametest.vue';
 import GameVideoTest from './gamevideotest.vue';
 import { testStreamUrl } from './testSettings';
+import { testRecords } from '@/platform/testRecords';
+
+const { navLog } = testRecords;
 
 const Stub = (name: string) => defineComponent({ name, props: { src: String, muted: Boolean }, render: () => h('div') });
 const stubs = { DomVideoPlayer: Stub('DomVideoPlayer'), GameVideoView: Stub('GameVideoView') };

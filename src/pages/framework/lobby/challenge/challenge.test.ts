@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { DefaultRuleTexts } from '@/common/ruleTexts';
 import { feedbackState } from '@/platform/feedback';
-import { openedExternal, setOsName } from '@/platform/system';
+import { setOsName } from '@/platform/system';
 import { mountLobbyPage, pageHook, settle, textsOf, useLobby, type Lobby } from '../lobbyTestKit';
 import { challengeQuarterRange, challengeWeekRange } from '@/common/ranking';
 import { carryAmounts, localEndTime, mastersOf, prepareCompetition, statOf } from './competitions';
@@ -11,6 +11,9 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }));
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), ...nav }));
 
 import Challenge from './challenge.vue';
+import { testRecords } from '@/platform/testRecords';
+
+const { openedExternal } = testRecords;
 
 describe('challenge records', () => {
   it('offers the carry amounts above 0 in order and joins them for the card', () => {

@@ -12,7 +12,7 @@ import { callPageHook } from '@/platform/router/hooks';
 import { openOnPageStack } from '@/testing/pageStack';
 import { globalData } from '@/common/globalData';
 import { getStorageSync } from '@/platform/storage';
-import { openedExternal } from '@/platform/system';
+
 import { weChatStep } from './wechatSignIn';
 import { isUnfinishedGame, serverRouteOf, namedPopup, resumedRoom, showsNewbieButton } from './homeRules';
 import Popup from '@/platform/popup/Popup.vue';
@@ -37,6 +37,9 @@ vi.mock('@/platform/router', async (original) => ({
 }));
 import { Post } from '@/common/Request';
 import { navigateTo } from '@/platform/router';
+import { testRecords } from '@/platform/testRecords';
+
+const { openedExternal } = testRecords;
 
 type Reply = unknown | Error | ((body: unknown) => unknown);
 

@@ -6,7 +6,7 @@ import Games, { type Device, type RoomInfo } from '@/store/games';
 import Game, { readSavedCurGameRoomInfo } from '@/store/game';
 import User from '@/store/user';
 import { feedbackState } from '@/platform/feedback';
-import { navLog, resetRouter, setPageResolver, settled, stack } from '@/platform/router';
+import { resetRouter, setPageResolver, settled, stack } from '@/platform/router';
 import {
   cardKind,
   EntryLockMs,
@@ -22,6 +22,9 @@ import balanceInsufficient from '@/components/balanceInsufficient.vue';
 import Grid from './Game.vue';
 import MGCItem from './MGCItem.vue';
 import TBJItem from './TBJItem.vue';
+import { testRecords } from '@/platform/testRecords';
+
+const { navLog } = testRecords;
 
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn(), Post: vi.fn() }));
 
