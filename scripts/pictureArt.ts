@@ -308,10 +308,22 @@ export function tab(w: number, h: number, on: boolean): string {
   return `<defs>${grad('t', t)}</defs><rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="${h / 2 - 2}" fill="url(#t)" stroke="${on ? '#fff3b0' : '#6a58c0'}" stroke-width="3"/><rect x="${h * 0.4}" y="6" width="${w - h * 0.8}" height="${h * 0.28}" rx="${h * 0.14}" fill="#fff" opacity="${on ? 0.3 : 0.08}"/>`;
 }
 
+/**
+ * A raised pill. "start" carries a start mark, a play medallion at its left end, and leaves the rest
+ * plain: one page writes its words over that part, the other writes none.
+ */
 export function button(w: number, h: number, subject: string, text: string): string {
   const t: [string, string] = subject === 'start' ? ['#ffe27a', '#ff7a1a'] : ['#ffcf5a', '#ff7a1a'];
   const label = text && text !== '-' ? words(text, w / 2, h * 0.47, Math.min(h * 0.5, (w * 0.7) / text.length), '#fff', `stroke="#a04000" stroke-opacity="0.5" stroke-width="3" paint-order="stroke"`) : '';
-  return `<defs>${grad('b', t)}</defs><rect x="3" y="${h * 0.08}" width="${w - 6}" height="${h * 0.88}" rx="${h * 0.44}" fill="#b84a00"/><rect x="3" y="3" width="${w - 6}" height="${h * 0.84}" rx="${h * 0.42}" fill="url(#b)"/><rect x="${h * 0.3}" y="${h * 0.1}" width="${w - h * 0.6}" height="${h * 0.26}" rx="${h * 0.13}" fill="#fff" opacity="0.35"/>${label}`;
+  const r = h * 0.3;
+  const cx = h * 0.48;
+  const cy = h * 0.44;
+  const play =
+    subject === 'start'
+      ? `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#d43a00" stroke="#fff" stroke-width="${h * 0.04}"/><path d="M${cx - r * 0.32} ${cy - r * 0.5} L${cx + r * 0.52} ${cy} L${cx - r * 0.32} ${cy + r * 0.5} Z" fill="#fff" stroke="#fff" stroke-width="${h * 0.03}" stroke-linejoin="round"/>` +
+        [0, 1, 2].map((i) => `<path d="M${w - h * (0.62 - i * 0.14)} ${cy - h * 0.1} L${w - h * (0.52 - i * 0.14)} ${cy} L${w - h * (0.62 - i * 0.14)} ${cy + h * 0.1}" stroke="#fff" stroke-opacity="${0.4 + i * 0.25}" stroke-width="${h * 0.05}" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`).join('')
+      : '';
+  return `<defs>${grad('b', t)}</defs><rect x="3" y="${h * 0.08}" width="${w - 6}" height="${h * 0.88}" rx="${h * 0.44}" fill="#b84a00"/><rect x="3" y="3" width="${w - 6}" height="${h * 0.84}" rx="${h * 0.42}" fill="url(#b)"/><rect x="${h * 0.3}" y="${h * 0.1}" width="${w - h * 0.6}" height="${h * 0.26}" rx="${h * 0.13}" fill="#fff" opacity="0.35"/>${play}${label}`;
 }
 
 export function frame(w: number, h: number): string {

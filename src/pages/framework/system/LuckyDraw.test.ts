@@ -40,6 +40,8 @@ describe('LuckyDraw', () => {
     expect(locks()).toEqual(['false', 'true', 'false', 'true']);
     expect(w!.findAll('[data-test="lucky-lock"]').map((l) => l.text())).toEqual(['Lv.5', 'Lv.6']);
     expect(w!.find('[data-test="lucky-left"]').text()).toBe('剩余2次');
+    // The start picture carries its own mark: nothing is written over it.
+    expect(w!.find('[data-test="lucky-start"]').text()).toBe('');
   });
 
   it('without an activity the limits come from the status alone', async () => {
