@@ -5,7 +5,7 @@ import { findRoom, type State } from './state.js';
 // Pictures of the demo venue, drawn as small SVGs on request (and sent as WebP, see raster.ts), the
 // way an operator's uploads look: a face for a head, a machine for a room cover, a prize for a
 // room's example or a post, an event banner with its words, a level badge, a level frame worn
-// around a head, and an achievement worn on the head (inside the head's box).
+// around a head, and an achievement badge hung around and below a head.
 
 const PALETTE = ['#ff7a1a', '#8f6bff', '#e0457b', '#2f9bd8', '#1f9d55', '#e4300e', '#f3a712', '#168a8a'];
 const SKIN = ['#ffd9b8', '#f5c396', '#e8b08a', '#ffe4cc'];
@@ -228,13 +228,26 @@ function levelFrame(level: number): string {
   );
 }
 
-/** An achievement, worn on the head inside its box: a ring at the edge and a ribbon with its name. */
+/**
+ * An achievement as the operator draws it for the avatar's badge place: twice the head's box, the
+ * head in the upper middle (a quarter in from each side, a twentieth down). Mostly clear, so the
+ * face shows: a ring of stars around the head and a ribbon below it with the name (a star without one).
+ */
 function achievement(seed: number, name: string): string {
   const c = pick(PALETTE, seed);
+  const star = (x: number, y: number, r: number) =>
+    `<path d="M${x} ${y - r} L${x + r * 0.3} ${y - r * 0.3} L${x + r} ${y} L${x + r * 0.3} ${y + r * 0.3} L${x} ${y + r} L${x - r * 0.3} ${y + r * 0.3} L${x - r} ${y} L${x - r * 0.3} ${y - r * 0.3} Z" fill="#ffd54a" stroke="${c}" stroke-width="1.5"/>`;
   return svg(
-    100,
-    100,
-    `<circle cx="50" cy="50" r="46" fill="none" stroke="${c}" stroke-width="5"/><circle cx="50" cy="50" r="46" fill="none" stroke="#ffd54a" stroke-width="2" stroke-dasharray="4 5"/><path d="M12 72 H88 L82 82 L88 92 H12 L18 82 Z" fill="${c}" stroke="#fff" stroke-width="2"/><text x="50" y="87" font-size="14" font-weight="700" font-family="${FONT}" text-anchor="middle" fill="#fff">${escapeXml(name)}</text>`,
+    200,
+    200,
+    `<circle cx="100" cy="60" r="53" fill="none" stroke="${c}" stroke-width="5"/><circle cx="100" cy="60" r="53" fill="none" stroke="#ffd54a" stroke-width="2" stroke-dasharray="5 6"/>` +
+      star(44, 34, 9) + star(156, 34, 9) + star(100, 2 + 8, 8) +
+      `<path d="M100 113 L88 128 H112 Z" fill="${c}"/>` +
+      `<path d="M34 126 H166 L156 141 L166 156 H34 L44 141 Z" fill="${c}" stroke="#fff" stroke-width="3"/>` +
+      `<path d="M34 126 L22 134 L34 141 M166 126 L178 134 L166 141" fill="${c}" opacity="0.7"/>` +
+      (name
+        ? `<text x="100" y="148" font-size="19" font-weight="700" font-family="${FONT}" text-anchor="middle" fill="#fff">${escapeXml(name)}</text>`
+        : star(100, 141, 9)),
   );
 }
 

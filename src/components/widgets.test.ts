@@ -83,6 +83,15 @@ describe('Avatar pictures', () => {
     expect(w.find('[data-test="avatar-badge"]').exists()).toBe(false);
     expect(w.find('[data-test="avatar"]').attributes('style')).toContain('calc(80 * var(--rpx))');
   });
+
+  it('hangs the badge twice the box, centred across it, its bottom 0.9 box heights below the box', () => {
+    const w = mount(Avatar, { props: { BadgeUrl: '/static/b.png', Width: 80, Height: 60 }, global: { plugins: [storeWith({})] } });
+    wrappers.push(w);
+    const style = w.find('[data-test="avatar-badge"]').attributes('style');
+    for (const part of ['width: calc(160 * var(--rpx))', 'height: calc(120 * var(--rpx))', 'left: calc(-40 * var(--rpx))', 'bottom: calc(-54 * var(--rpx))']) {
+      expect(style).toContain(part);
+    }
+  });
 });
 
 describe('Avatar tap', () => {

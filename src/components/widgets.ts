@@ -69,14 +69,14 @@ export function avatarPictures(p: AvatarInputs, s: AvatarStore): AvatarPictures 
   } else {
     frame = orNone(p.FrameUrl);
   }
-  let badge: string | undefined;
-  if (present(p.AchievementID)) {
-    const entry = (s.UserAchievements ?? []).find((a) => sameId(a?.achievement_id, p.AchievementID));
-    badge = orNone(entry?.achievement_badge);
-  } else {
-    badge = orNone(p.BadgeUrl);
-  }
+  const badge = present(p.AchievementID) ? achievementBadge(p.AchievementID, s.UserAchievements) : orNone(p.BadgeUrl);
   return { head: orNone(p.HeadUrl), frame, badge };
+}
+
+/** The badge an avatar draws for an achievement id: its entry's picture in the list, else none. */
+export function achievementBadge(id: unknown, achievements: AchievementRow[] | undefined): string | undefined {
+  if (!present(id)) return undefined;
+  return orNone((achievements ?? []).find((a) => sameId(a?.achievement_id, id))?.achievement_badge);
 }
 
 /** Whether a tap on an avatar opens the settings page: both flags must allow it. */

@@ -181,8 +181,11 @@ describe('MyTopInfo', () => {
     return w;
   }
 
-  it('shows level, name and counters; a badge worn moves the level aside', () => {
+  it('shows, left to right, avatar, level, name and counters; a badge worn moves the level aside', () => {
     const w = bar();
+    const order = [...w.element.querySelectorAll('[data-test]')].map((e) => e.getAttribute('data-test'));
+    const parts = ['avatar', 'top-grade', 'top-name', 'top-tickets', 'top-coins'];
+    expect(order.filter((t) => parts.includes(t!))).toEqual(parts);
     expect(w.find('[data-test="top-name"]').text()).toBe('演示玩家');
     expect(w.find('[data-test="top-grade"]').text()).toBe('白银');
     expect(w.find('[data-test="top-grade"]').classes()).toContain('k-top__grade--badge');
