@@ -4,6 +4,7 @@ import { feedbackState, showLoading } from '@/platform/feedback';
 import { navigateTo } from '@/platform/router';
 import { Post, PostAsync, PostAsyncIF, setRequestStore, WELCOME_PAGE, type RequestStore } from './Request';
 import { globalData, resetGlobalData } from './globalData';
+import { holdTap, isTapHeld } from './tapHold';
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })) }));
 
@@ -48,6 +49,15 @@ async function post(path: string, body?: object) {
   return calls;
 }
 
+/** Sends on a held tap; answers the callbacks and whether the tap is still held afterwards. */
+async function postOnTap(path: string, body?: object) {
+  const owner = {};
+  const calls: [boolean, unknown][] = [];
+  holdTap(owner, 'tap', () => new Promise<void>((done) => Post(path, body, (a, b) => done(void calls.push([a, b])))));
+  await flush();
+  return { calls, held: isTapHeld(owner, 'tap') };
+}
+
 beforeEach(() => {
   resetGlobalData();
   globalData.Server = 'https://api.test';
@@ -79,7 +89,8 @@ describe('reply kinds', () => {
     const store = fakeStore('TOK');
     setRequestStore(store);
     answerWith(reply);
-    expect(await post('/member/info/get', {})).toEqual(callbacks);
+    // A call dropped without an answer must not leave its tap held for good.
+    expect(await postOnTap('/member/info/get', {})).toEqual({ calls: callbacks, held: false });
     expect(feedbackState.history.map((t) => t.title)).toEqual(toasts);
     expect(feedbackState.history.every((t) => t.icon === 'error')).toBe(true);
     expect(store.state.Token).toBe(token);
@@ -155,9 +166,9 @@ describe('logged out', () => {
     expect(console.warn).toHaveBeenCalledWith('[net]', 'is not login');
   });
 
-  it('without a store handed over, counts as logged out', async () => {
+  it('without a store handed over, counts as logged out; the tap is not held for good', async () => {
     answerWith(ok({ code: 10000 }));
-    await post('/member/info/get', {});
+    expect(await postOnTap('/member/info/get', {})).toEqual({ calls: [], held: false });
     expect(sent).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { Logger } from './logger';
 import { maskBody, maskPayLinks } from './mask';
 import { MSG_NETWORK, MSG_SERVER_BUSY } from './quietFailure';
 import { currentStore, provideStore, type StoreAccess } from './storeAccess';
+import { noteDroppedCall } from './tapHold';
 
 // The one road to the operator's HTTP API: adds the log-in token, refuses calls that need a log-in
 // when there is none, unwraps the reply envelope and shows the back end's failure messages.
@@ -86,6 +87,7 @@ export function Post(path: string, body?: unknown, callback?: PostCallback, time
   if (!isLoggedIn()) {
     if (!path.startsWith('/auth')) {
       showToast({ title: MSG_LOGIN_INVALID, icon: 'error' });
+      noteDroppedCall();
       openWelcome();
       return;
     }
@@ -128,6 +130,7 @@ export function Post(path: string, body?: unknown, callback?: PostCallback, time
       if (CODES_LOGGED_OUT.includes(code)) {
         currentStore()?.commit('SetToken', '');
         showToast({ title: MSG_RELOGIN, icon: 'error' });
+        noteDroppedCall();
         openWelcome();
         return;
       }

@@ -5,6 +5,7 @@ import { feedbackState } from '@/platform/feedback';
 import { setOsName } from '@/platform/system';
 import { openOnPageStack, runPageHook } from '@/testing/pageStack';
 import { FakeBackEnd, settle, toasts } from '@/pages/framework/login/testKit';
+import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
 
 const back = vi.hoisted(() => ({ post: vi.fn() }));
 vi.mock('@/common/Request', () => ({ PostAsync: (p: string, b: Record<string, unknown>) => back.post(p, b) }));
@@ -104,6 +105,17 @@ describe('placing the order', () => {
     await pay(w);
     expect(sys.openExternal).not.toHaveBeenCalled();
     expect(toasts()).toEqual([['支付失败，请重试', 'none']]);
+  });
+
+  it.each([
+    ['placed', (g: ReturnType<typeof gate>) => g.answer({ order_id: 'KV1', pay: { url: PAY_URL } })],
+    ['refused', (g: ReturnType<typeof gate>) => g.fail('商品不存在')],
+  ])('a second tap while the order is on its way places none; once it is %s the next tap orders again', async (_n, answer) => {
+    const order = gate();
+    backEnd.replies['/member/order/pay'] = () => order.promise;
+    const w = await open();
+    const tap = () => w.find('[data-test="cashier-pay"]').trigger('click');
+    expect(await doubleTapThenAgain(tap, () => backEnd.sent('/member/order/pay').length, () => answer(order))).toEqual([1, 2]);
   });
 
   it('a failed order keeps the earlier one for the next query', async () => {

@@ -9,6 +9,7 @@ import { Post } from '@/common/Request';
 import { navigateBack } from '@/platform/router';
 import { feedbackState, resetFeedback } from '@/platform/feedback';
 import Add from './add.vue';
+import { gate } from '@/common/tapHoldTesting';
 
 let createOk: boolean;
 let w: VueWrapper;
@@ -120,6 +121,24 @@ describe('sending', () => {
     expect(navigateBack).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(navigateBack).toHaveBeenCalledWith({ delta: 1 });
+  });
+
+  it('a second tap while the post is on its way sends nothing; once it is saved taps do nothing until the page goes back', async () => {
+    const reply = gate<boolean>();
+    vi.mocked(Post).mockImplementation((_p, _b, cb) => void reply.promise.then((ok) => cb?.(ok, null)));
+    await send('你好');
+    await w.find('[data-test="add-send"]').trigger('click');
+    await flushPromises();
+    expect(created()).toHaveLength(1);
+    reply.answer(true);
+    await flushPromises();
+    // The field is empty now: a tap must not answer it with "请输入内容".
+    await w.find('[data-test="add-send"]').trigger('click');
+    await flushPromises();
+    expect(created()).toHaveLength(1);
+    expect(feedbackState.history.map((t) => t.title)).toEqual(['提交成功，请等待审核']);
+    vi.advanceTimersByTime(300);
+    expect(navigateBack).toHaveBeenCalledTimes(1);
   });
 
   it('a page already left does not go back again when its delay runs out', async () => {

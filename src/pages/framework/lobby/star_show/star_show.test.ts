@@ -8,6 +8,7 @@ import { navigateTo } from '@/platform/router';
 import { feedbackState, resetFeedback } from '@/platform/feedback';
 import StarShow from './star_show.vue';
 import { Backend, posts, showPage, unmountAll } from './testKit';
+import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
 
 const grades = [
   { grade: 2, grade_name: '白银', grade_badge: '/venue/badge/2.svg' },
@@ -129,6 +130,27 @@ describe('paging', () => {
 });
 
 describe('likes and comments', () => {
+  it.each([
+    ['a like', '/member/share/like', async (w: Awaited<ReturnType<typeof showPage>>['w']) => () => rows(w)[1].find('[data-test="post-like"]').trigger('click')],
+    [
+      'a comment',
+      '/member/share/createComment',
+      async (w: Awaited<ReturnType<typeof showPage>>['w']) => async () => {
+        if (!w.find('[data-test="comment-popup"]').exists()) {
+          await rows(w)[1].find('[data-test="post-comment"]').trigger('click');
+          await w.find('[data-test="comment-text"]').setValue('好帖');
+        }
+        await w.find('[data-test="comment-submit"]').trigger('click');
+      },
+    ],
+  ])('%s: a second tap while it is on its way sends nothing; the next tap after the answer sends again', async (_n, path, tapOf) => {
+    const reply = gate();
+    be.answers[path] = () => reply.promise;
+    const { w } = await showPage(StarShow);
+    const tap = await tapOf(w);
+    expect(await doubleTapThenAgain(tap, () => be.sent(path).length, () => reply.answer(true))).toEqual([1, 2]);
+  });
+
   it('a like raises the count by one per accepted tap', async () => {
     const { w } = await showPage(StarShow);
     const like = rows(w)[1].find('[data-test="post-like"]');
