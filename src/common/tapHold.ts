@@ -61,3 +61,8 @@ export function holdTap<T>(owner: object, key: string, task: () => T): T | undef
   else release();
   return result;
 }
+
+/** `holdTap` for a request answered through a callback: the tap holds until the task calls `done`. */
+export function holdTapUntil(owner: object, key: string, task: (done: () => void) => void): void {
+  holdTap(owner, key, () => new Promise<void>((done) => task(done)));
+}

@@ -131,18 +131,21 @@ describe('TurntablePopup', () => {
     await start.trigger('click');
     answer({ draw: { t3: 1, t2: 0, t1: 5, t4: 4 }, reward_coin: 0 });
     await flushPromises();
-    // Both taps went out while the first request was under way.
-    expect(backend.bodies('/member/activity/work')).toHaveLength(2);
+    // The second tap came while the first request was under way: it sent nothing.
+    expect(backend.bodies('/member/activity/work')).toHaveLength(1);
     const vm = w!.vm as InstanceType<typeof TurntablePopup>;
     expect(vm.Scrolls.map((s) => s.value)).toEqual([1, 0, 5, 3]);
     expect(vm.Play).toBe(true);
     await start.trigger('click');
-    expect(backend.bodies('/member/activity/work')).toHaveLength(2);
+    expect(backend.bodies('/member/activity/work')).toHaveLength(1);
     const statusCalls = backend.bodies('/member/activity/workStatus').length;
     await vi.advanceTimersByTimeAsync(3000);
     expect(vm.Play).toBe(false);
     expect(rewards[0]).toEqual([{ type: 'coin', value: 0 }]);
     expect(backend.bodies('/member/activity/workStatus').length).toBeGreaterThan(statusCalls);
+    // Once the reels have stopped, a tap draws again.
+    await start.trigger('click');
+    expect(backend.bodies('/member/activity/work')).toHaveLength(2);
   });
 
   it('a refused draw starts nothing and announces nothing', async () => {

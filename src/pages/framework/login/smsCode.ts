@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue';
 import { PostAsync } from '@/common/Request';
 import { showQuietFailure } from '@/common/quietFailure';
+import { holdTap } from '@/common/tapHold';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { t } from '@/texts';
 import { isMobileNumber, SMS_DELAY, SMS_SCENE } from './phone';
@@ -16,8 +17,6 @@ export const smsCodeMixin = defineComponent({
       phone: '',
       canGetCode: true,
       countdown: 0,
-      /** An SMS request is on its way: further taps send nothing. */
-      sending: false,
       timer: null as Timer | null,
     };
   },
@@ -40,22 +39,21 @@ export const smsCodeMixin = defineComponent({
         showToast({ title: '请输入手机号', icon: 'none' });
         return;
       }
-      if (this.countdown > 0 || this.sending) return;
-      this.sending = true;
-      showLoading({ title: t('login.mobile.code.api') });
-      PostAsync('/auth/sendSms', { phone: this.phone, use_scene: SMS_SCENE }).then(
-        () => {
-          this.sending = false;
-          hideLoading();
-          this.startCountdown();
-        },
-        (reason: unknown) => {
-          this.sending = false;
-          hideLoading();
-          this.countdown = 0;
-          showQuietFailure(reason);
-        },
-      );
+      if (this.countdown > 0) return;
+      holdTap(this, 'sms', () => {
+        showLoading({ title: t('login.mobile.code.api') });
+        return PostAsync('/auth/sendSms', { phone: this.phone, use_scene: SMS_SCENE }).then(
+          () => {
+            hideLoading();
+            this.startCountdown();
+          },
+          (reason: unknown) => {
+            hideLoading();
+            this.countdown = 0;
+            showQuietFailure(reason);
+          },
+        );
+      });
     },
     startCountdown(): void {
       this.stopCountdown();

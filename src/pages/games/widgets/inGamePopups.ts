@@ -2,6 +2,7 @@ import { Post } from '@/common/Request';
 import { showQuietFailure } from '@/common/quietFailure';
 import { describeBody } from '@/common/ruleTexts';
 import { dataList, dayRange, type RankInfo } from '@/common/ranking';
+import { holdTapUntil } from '@/common/tapHold';
 import { GamePagePath } from '@/store/games';
 import { TICKET_ICON, dayTaskRows, type DayTask } from '../base/topUps';
 
@@ -85,12 +86,18 @@ export function loadDayTasks(gameType: string, done: (rows: DayTask[]) => void):
   });
 }
 
-/** Claims one day task; `done` runs after a successful claim. */
-export function claimDayTask(gameType: string, row: DayTask, done: () => void): void {
-  console.log('领取奖励', row);
-  Post('/member/task/gameDayTaskWork', { game_type: gameType, key: row.key }, (ok, data) => {
-    if (!ok) return showQuietFailure(data);
-    console.log('gameDayTaskWork', data);
-    done();
+/**
+ * Claims one day task for `owner`'s tap; `done` runs after a successful claim. A second tap on the
+ * row while its claim is on its way sends nothing.
+ */
+export function claimDayTask(owner: object, gameType: string, row: DayTask, done: () => void): void {
+  holdTapUntil(owner, `claim:${String(row.key)}`, (answered) => {
+    console.log('领取奖励', row);
+    Post('/member/task/gameDayTaskWork', { game_type: gameType, key: row.key }, (ok, data) => {
+      answered();
+      if (!ok) return showQuietFailure(data);
+      console.log('gameDayTaskWork', data);
+      done();
+    });
   });
 }

@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue';
 import { PostAsync } from '@/common/Request';
 import { showQuietFailure } from '@/common/quietFailure';
+import { holdTap } from '@/common/tapHold';
 import { emit } from '@/platform/bus';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { t } from '@/texts';
@@ -10,9 +11,6 @@ import { t } from '@/texts';
 export default defineComponent({
   props: {
     PopupEvent: { type: String, default: '' },
-  },
-  data() {
-    return { busy: false };
   },
   methods: {
     closeDialog() {
@@ -24,10 +22,12 @@ export default defineComponent({
       showToast({ title: '请填写比例', icon: 'error' });
       return false;
     },
+    /** The confirm button runs the dialog's `onConfirm`; a tap while it is on its way does nothing. */
+    confirm() {
+      holdTap(this, 'confirm', () => (this as unknown as { onConfirm(): Promise<void> }).onConfirm());
+    },
     /** Posts once; answers whether it succeeded. */
     async send(path: string, body: Record<string, unknown>): Promise<boolean> {
-      if (this.busy) return false;
-      this.busy = true;
       showLoading({ title: t('请稍候'), mask: true });
       let ok = true;
       try {
@@ -38,7 +38,6 @@ export default defineComponent({
         showQuietFailure(reason);
       }
       if (ok) hideLoading();
-      this.busy = false;
       return ok;
     },
   },

@@ -94,7 +94,7 @@ describe('Sign', () => {
     expect(tiles()[2].find('[data-test="sign-done"]').exists()).toBe(true);
   });
 
-  it('a refused sign-in hides the loading, reloads the status and announces nothing; every tap sends one', async () => {
+  it('a refused sign-in hides the loading, reloads the status and announces nothing; a tap while it is on its way sends nothing', async () => {
     const rewards = announced();
     await opened();
     backend.reply('/member/activity/work', new Refused('今日已签到'));
@@ -102,10 +102,14 @@ describe('Sign', () => {
     await w!.find('[data-test="sign-go"]').trigger('click');
     await w!.find('[data-test="sign-go"]').trigger('click');
     await flushPromises();
-    expect(backend.bodies('/member/activity/work')).toHaveLength(2);
-    expect(backend.bodies('/member/activity/workStatus').length - before).toBe(2);
+    expect(backend.bodies('/member/activity/work')).toHaveLength(1);
+    expect(backend.bodies('/member/activity/workStatus').length - before).toBe(1);
     expect(feedbackState.loading).toBe(null);
     expect(rewards).toEqual([]);
+    // The next tap after the answer asks again; the back end decides.
+    await w!.find('[data-test="sign-go"]').trigger('click');
+    await flushPromises();
+    expect(backend.bodies('/member/activity/work')).toHaveLength(2);
   });
 
   it('a sign-in earning nothing shows no reward; the close button closes the dialog', async () => {
