@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { activityStore, announced, fakeBackend, quietConsole, Refused, wireRequest, type FakeBackend } from '@/pages/framework/lobby/home/activityTestKit';
+import { wiredBackend, activityStore, announced, Refused, type FakeBackend } from '@/pages/framework/lobby/home/activityTestKit';
 import { emit } from '@/platform/bus';
 import { detaileDraw, luckyDrawRewards, runStrip, restingStrip, scrollNumCells, scrollNumTarget } from './reels';
 import TurntablePopup from './TurntablePopup.vue';
@@ -86,10 +86,8 @@ describe('TurntablePopup', () => {
   let backend: FakeBackend;
   let w: VueWrapper | null = null;
   beforeEach(() => {
-    quietConsole();
     vi.useFakeTimers();
-    backend = fakeBackend();
-    wireRequest(Request, backend);
+    backend = wiredBackend(Request);
     backend.reply('/member/activity/workStatus', { count: 3, used: 1, draw_limit: { a_limit: 2, b_limit: 5, c_limit: 0, d_limit: 6 } });
   });
   afterEach(() => {

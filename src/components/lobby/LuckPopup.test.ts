@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { activityStore, announced, fakeBackend, quietConsole, Refused, wireRequest, type FakeBackend } from '@/pages/framework/lobby/home/activityTestKit';
+import { wiredBackend, activityStore, announced, Refused, type FakeBackend } from '@/pages/framework/lobby/home/activityTestKit';
 import { feedbackState } from '@/platform/feedback';
 import { buildSectors, chooseWheel, nextAngle, sortWheels } from './luckWheel';
 import LuckPopup from './LuckPopup.vue';
@@ -75,10 +75,8 @@ describe('LuckPopup', () => {
   ]);
 
   beforeEach(() => {
-    quietConsole();
     vi.useFakeTimers();
-    backend = fakeBackend();
-    wireRequest(Request, backend);
+    backend = wiredBackend(Request);
     backend.reply('/member/notice/list', [{ name: '小明', notice_body: '金币*50' }, { name: '小红', notice_body: '彩券*30' }]);
     backend.reply('/member/activity/get', { list: [{ activity_id: 9, grade: 20, grade_max: 0, target: 600, rule }] });
     backend.reply('/member/activity/workStatus', { available: 1, pay_amount: 120 });

@@ -15,6 +15,7 @@ vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), ...na
 
 import Recharge, { panelOfMode, stripHeight } from './Recharge.vue';
 import RechargePage from '@/pages/framework/lobby/recharge/recharge.vue';
+import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
 
 // The tests run in Asia/Shanghai (set in the Vitest configuration).
 const NOW = new Date(2026, 11, 26, 15, 0);
@@ -233,6 +234,16 @@ describe('card tiles', () => {
     await flush();
     expect(rewards).toEqual([]);
     expect(backEnd.sent('/member/recharge/list')).toHaveLength(calls);
+  });
+
+  it("a second tap on a card's claim while it is on its way sends nothing; the tap after the answer claims again", async () => {
+    const { wrapper } = mountRecharge();
+    await flush();
+    await showCards(wrapper);
+    const reply = gate();
+    backEnd.replies['/member/addition/memberAddition'] = () => reply.promise;
+    const tap = () => wrapper.findAll('[data-test="card-tile"]')[0].trigger('click');
+    expect(await doubleTapThenAgain(tap, () => backEnd.sent('/member/addition/memberAddition').length, () => reply.fail('领取失败'))).toEqual([1, 2]);
   });
 
   it('a package tile opens the cashier with its price in yuan', async () => {

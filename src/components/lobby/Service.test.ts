@@ -8,6 +8,7 @@ import { emit, listenerCount } from '@/platform/bus';
 import { feedbackState } from '@/platform/feedback';
 import { fakeMedia, useMedia, type FakeMedia } from '@/platform/media';
 import Service, { messageSide, type MessageInfo } from './Service.vue';
+import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
 
 vi.mock('@/common/Request', () => ({ Post: vi.fn(), PostAsync: vi.fn() }));
 vi.mock('@/platform/router', () => ({ topPage: vi.fn() }));
@@ -156,6 +157,15 @@ describe('sending text', () => {
     await w.find('[data-test="service-send"]').trigger('click');
     await flushPromises();
     expect((w.find('[data-test="service-input"]').element as HTMLInputElement).value).toBe('在吗');
+  });
+
+  it('a second tap while the text is on its way sends nothing; the tap after a failure sends it again', async () => {
+    await mountChat();
+    const reply = gate();
+    vi.mocked(PostAsync).mockImplementation(() => reply.promise);
+    await w.find('[data-test="service-input"]').setValue('在吗');
+    const tap = () => w.find('[data-test="service-send"]').trigger('click');
+    expect(await doubleTapThenAgain(tap, () => creates().length, () => reply.fail('发送失败'))).toEqual([1, 2]);
   });
 });
 

@@ -6,6 +6,7 @@ import { on } from '@/platform/bus';
 import { feedbackState } from '@/platform/feedback';
 import email from './email.vue';
 import { claimAllOutcome, mailTime, type MailInfo } from './mail';
+import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
 
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn() }));
 import { PostAsync } from '@/common/Request';
@@ -154,6 +155,25 @@ describe('"一键领取"', () => {
     await flushPromises();
     expect(rewards).toEqual([]);
     expect(toastTitles()).toContain('2个领取失败');
+  });
+});
+
+describe('one claim at a time', () => {
+  it.each([
+    ['领取', true, 'email-claim'],
+    ['一键领取', false, 'email-claim-all'],
+  ])('a second tap on %s while the claim is on its way sends nothing; the tap after the answer claims again', async (_n, opensMail, button) => {
+    backend([mail(1, { reward_coin: 10 })]);
+    await openBox();
+    if (opensMail) {
+      await w.find('[data-test="email-row"]').trigger('click');
+      await flushPromises();
+    }
+    const answered = vi.mocked(PostAsync).getMockImplementation()!;
+    const reply = gate();
+    vi.mocked(PostAsync).mockImplementation((path, body) => (path === '/member/mail/receive' ? reply.promise : answered(path, body)));
+    const tap = () => w.find(`[data-test="${button}"]`).trigger('click');
+    expect(await doubleTapThenAgain(tap, () => receives().length, () => reply.fail('失败'))).toEqual([1, 2]);
   });
 });
 

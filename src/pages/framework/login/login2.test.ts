@@ -5,6 +5,7 @@ import { feedbackState } from '@/platform/feedback';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { globalData, resetGlobalData } from '@/common/globalData';
 import { deferred, fakeStore, mountPage, settle, toasts, type FakeStore, FakeBackEnd } from './testKit';
+import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
 
 const post = vi.hoisted(() => ({ PostAsync: vi.fn(), config: { ClientUrl: '', promotion_code: '' } }));
 vi.mock('@/common/Request', () => ({ PostAsync: post.PostAsync, ClientConfig: post.config }));
@@ -237,6 +238,19 @@ describe('LoginTourist and LoginAccount', () => {
     expect(startups).toBe(1);
     const next = await form(LoginAccount);
     expect((next.get('input[type="text"]').element as HTMLInputElement).value).toBe('player1');
+  });
+
+  it.each([
+    ['the guest log-in', LoginTourist, '/auth/tourist', 'button'],
+    ['the account log-in', LoginAccount, '/auth/login', 'button'],
+    ['the SMS log-in', LoginMobile, '/auth/memberLogin', '[data-test="mobile-login-button"]'],
+  ])('%s: a second tap while it is on its way sends nothing; the tap after a refusal sends again', async (_n, component, path, button) => {
+    const reply = gate();
+    api.replies[path] = () => reply.promise;
+    const w = await form(component);
+    for (const field of w.findAll('input')) await field.setValue(field.attributes('type') === 'password' ? 'pw' : '13812345678');
+    const tap = () => w.get(button).trigger('click');
+    expect(await doubleTapThenAgain(tap, () => api.sent(path).length, () => reply.fail('稍后再试'))).toEqual([1, 2]);
   });
 
   it('a refused account log-in keeps nothing', async () => {

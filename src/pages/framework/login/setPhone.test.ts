@@ -11,6 +11,7 @@ const nav = vi.hoisted(() => ({ switchTab: vi.fn() }));
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), ...nav }));
 
 import SetPhone from './setPhone.vue';
+import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
 
 const HOME = { url: '/pages/framework/lobby/home/home', animationType: 'none', animationDuration: 0 };
 const PHONE = '13912345678';
@@ -166,6 +167,15 @@ describe('phone binding: 绑定账号', () => {
     record.resolve({ phone: '12345' });
     await settle();
     expect(nav.switchTab).toHaveBeenCalledWith(HOME);
+  });
+
+  it('a second 绑定账号 while the binding is on its way sends nothing; the one after the answer sends again', async () => {
+    const reply = gate();
+    api.replies['/member/info/bindPhone'] = () => reply.promise;
+    const { w } = await open();
+    await w.get('input[placeholder="请输入验证码"]').setValue('1111');
+    const tap = () => w.get('form').trigger('submit');
+    expect(await doubleTapThenAgain(tap, () => api.sent('/member/info/bindPhone').length, () => reply.fail('验证码错误'))).toEqual([1, 2]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { activityStore, announced, fakeBackend, quietConsole, Refused, wireRequest, type FakeBackend } from '@/pages/framework/lobby/home/activityTestKit';
+import { wiredBackend, activityStore, announced, Refused, type FakeBackend } from '@/pages/framework/lobby/home/activityTestKit';
 import { feedbackState } from '@/platform/feedback';
 import LuckyDraw from './LuckyDraw.vue';
 
@@ -14,10 +14,8 @@ describe('LuckyDraw', () => {
   let backend: FakeBackend;
   let w: VueWrapper | null = null;
   beforeEach(() => {
-    quietConsole();
     vi.useFakeTimers();
-    backend = fakeBackend();
-    wireRequest(Request, backend);
+    backend = wiredBackend(Request);
     backend.reply('/member/activity/get', { list: [{ activity_id: 200, rule: JSON.stringify(limits) }] });
     backend.reply('/member/activity/workStatus', { available: 1, count: 3, used: 1, draw_limit: limits, msg: '' });
   });

@@ -4,6 +4,7 @@ import { createStore } from 'vuex';
 import { openOnPageStack, runPageHook } from '@/testing/pageStack';
 import { feedbackState } from '@/platform/feedback';
 import newbieTask, { stagePicture, stagePlace } from './newbieTask.vue';
+import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
 
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn() }));
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateBack: vi.fn() }));
@@ -95,6 +96,17 @@ describe('the newbie task page', () => {
     await flushPromises();
     await w.findAll('[data-test="newbie-stage"]')[0].trigger('click');
     expect(PostAsync).toHaveBeenCalledWith('/member/activity/work', { activity_code: 'new_people', key: 'a' });
+  });
+
+  it('a second tap on a stage while its claim is on its way sends nothing; the tap after the answer claims again', async () => {
+    await openPage();
+    const reply = gate();
+    vi.mocked(PostAsync).mockImplementation((path: string) =>
+      path === '/member/activity/work' ? reply.promise : Promise.resolve(JSON.parse(JSON.stringify(current))),
+    );
+    const claims = () => vi.mocked(PostAsync).mock.calls.filter((c) => c[0] === '/member/activity/work').length;
+    const tap = () => w.findAll('[data-test="newbie-stage"]')[1].trigger('click');
+    expect(await doubleTapThenAgain(tap, claims, () => reply.fail('服务器忙'))).toEqual([1, 2]);
   });
 
   it('reloads on every show and keeps what it showed when a load fails', async () => {

@@ -17,6 +17,7 @@ import Ranklist from '../widgets/Ranklist.vue';
 import TaskEveryday from '../widgets/TaskEveryday.vue';
 import { rechargePlatform } from '@/common/wallet';
 import { wholeNumber } from './topUps';
+import { doubleTapThenAgain } from '@/common/tapHoldTesting';
 import { testRecords } from '@/platform/testRecords';
 
 const { openedExternal } = testRecords;
@@ -87,6 +88,27 @@ describe('every opening loads afresh', () => {
     release();
     await flushPromises();
     expect(shown(h)).not.toBe('');
+  });
+});
+
+describe('one request per tap', () => {
+  it.each([
+    ["TopUpDay's 去充值, through its question", TopUpDay, 'bottom', 'row-buy', '/member/order/pay', false],
+    ["TopUp1's 去充值", TopUp1, 'bottom', 'row-buy', '/member/order/pay', false],
+    ["TopUp1's 领取奖励", TopUp1, 'bottom', 'row-claim', '/member/task/work', true],
+    ["CharteredCard's 去购买", CharteredCard, 'dialog', 'card-buy', '/member/order/pay', false],
+    ["TaskEveryday's 领取", TaskEveryday, 'bottom', 'task-claim', '/member/task/gameDayTaskWork', true],
+  ] as const)('%s: a second tap while the request is on its way sends nothing; the tap after the answer sends again', async (_n, component, type, button, path, refused) => {
+    const h = host(component, type);
+    await h.open();
+    // A refused claim leaves the row claimable for the tap after it.
+    if (refused) backend.refuseNext(path, 4001, '稍后再试');
+    const release = backend.hold();
+    const tap = async () => {
+      await h.wrapper.find(`[data-test="${button}"]`).trigger('click');
+      if (feedbackState.modal) answerModal(true);
+    };
+    expect(await doubleTapThenAgain(tap, () => backend.callsOf(path).length, release)).toEqual([1, 2]);
   });
 });
 

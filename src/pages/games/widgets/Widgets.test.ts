@@ -5,6 +5,7 @@ import { PostAsync } from '@/common/Request';
 import { mountGamePage, testRoom, type GamePageHarness } from '../base/gamePageTesting';
 import type { GamePageType } from '../base/defineGamePage';
 import { quietConsole } from './testing';
+import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
 
 // The overlay on a real game page: the exit road, the settlement form, the menu commands, the
 // pop-up channel and the coin pop-ups, over the page types.
@@ -247,6 +248,20 @@ describe('menu commands', () => {
     await menu('Repair');
     await click('repair-confirm');
     expect(PostAsync).toHaveBeenLastCalledWith('/member/appeal/create', { appeal_type: '2', body: '海洋推币机---中奖出故障，紧急！谢谢！', room_id: 101 });
+  });
+
+  it('a fault report confirmed again while the first is on its way sends nothing; after its answer it sends', async () => {
+    await open('game2');
+    await toState('playing');
+    const reply = gate();
+    vi.mocked(PostAsync).mockImplementation((path: string) => (path === '/member/appeal/create' ? reply.promise : Promise.resolve([])));
+    const reports = () => vi.mocked(PostAsync).mock.calls.filter(([p]) => p === '/member/appeal/create').length;
+    const report = async () => {
+      await menu('Repair');
+      await click('repair-confirm');
+    };
+    expect(await doubleTapThenAgain(report, reports, () => reply.fail('服务器忙'))).toEqual([1, 2]);
+    vi.mocked(PostAsync).mockImplementation(() => Promise.resolve([]));
   });
 
   it.each([

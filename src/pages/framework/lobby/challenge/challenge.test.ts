@@ -11,6 +11,7 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }));
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), ...nav }));
 
 import Challenge from './challenge.vue';
+import { doubleTapThenAgain } from '@/common/tapHoldTesting';
 import { testRecords } from '@/platform/testRecords';
 
 const { openedExternal } = testRecords;
@@ -240,6 +241,22 @@ describe('challenge page', () => {
     await page.find('[data-test="ch-start"]').trigger('click');
     await settle();
     expect(lobby.backend.callsOf('/member/room/signUp')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a card package', '/member/order/pay', 'ch-cards', 'ch-buy'],
+    ['a sign-up', '/member/room/signUp', 'ch-join', 'ch-start'],
+  ])('%s: a second tap while it is on its way sends nothing; the tap after the answer sends again', async (_n, path, opener, button) => {
+    lobby.backend.member.coin = 0;
+    page = await mountLobbyPage(Challenge, lobby);
+    const release = lobby.backend.hold();
+    const tap = async () => {
+      // The sign-up pop-up closes on the answer; the player opens it again.
+      if (!page!.find(`[data-test="${button}"]`).exists()) await page!.find(`[data-test="${opener}"]`).trigger('click');
+      await page!.find(`[data-test="${button}"]`).trigger('click');
+    };
+    await page.find(`[data-test="${opener}"]`).trigger('click');
+    expect(await doubleTapThenAgain(tap, () => lobby.backend.callsOf(path).length, release)).toEqual([1, 2]);
   });
 
   it('opens the ranking of a challenge', async () => {

@@ -69,6 +69,14 @@ export function wireRequest(mocks: RequestMocks, backend: FakeBackend): void {
   });
 }
 
+/** A fake back end behind the mocked request layer, with the console kept quiet. */
+export function wiredBackend(mocks: RequestMocks): FakeBackend {
+  quietConsole();
+  const backend = fakeBackend();
+  wireRequest(mocks, backend);
+  return backend;
+}
+
 export function activityStore(user: Record<string, unknown> = {}) {
   const store = createStore({ modules: { User, Sign, Turntable, Games, Game } });
   store.commit('SetToken', 'token');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { activityStore, announced, fakeBackend, quietConsole, Refused, wireRequest, type FakeBackend } from './activityTestKit';
+import { wiredBackend, activityStore, announced, Refused, type FakeBackend } from './activityTestKit';
 import { feedbackState } from '@/platform/feedback';
 import { setOsName } from '@/platform/system';
 import { cashierUrl } from '@/common/wallet';
@@ -67,9 +67,7 @@ describe('first-recharge packages', () => {
 let backend: FakeBackend;
 let w: VueWrapper | null = null;
 beforeEach(() => {
-  quietConsole();
-  backend = fakeBackend();
-  wireRequest(Request, backend);
+  backend = wiredBackend(Request);
   backend.reply('/member/info/get', { phone: '1', coin: 10 });
 });
 afterEach(() => {

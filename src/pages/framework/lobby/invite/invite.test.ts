@@ -6,6 +6,7 @@ import { getClipboardData } from '@/platform/clipboard';
 import { mountLobbyPage, textsOf, useLobby, type Lobby } from '../lobbyTestKit';
 import { invitedList } from './invited';
 import Invite from './invite.vue';
+import { doubleTapThenAgain } from '@/common/tapHoldTesting';
 
 describe('invited list', () => {
   it('reads each row once, with the default head picture and no name where the row lacks them', () => {
@@ -71,6 +72,15 @@ describe('invite page', () => {
     expect(lobby.backend.callsOf('/member/info/addInviterCode')[0].body).toEqual({ invite_code: 'K1001' });
     expect(rewards).toEqual([[{ type: 'coin', value: 20 }]]);
     expect(lobby.backend.callsOf('/member/activity/memberActivity')).toHaveLength(2);
+  });
+
+  it('a second tap on 绑定 while the binding is on its way sends nothing; the tap after the answer sends again', async () => {
+    page = await mountLobbyPage(Invite, lobby);
+    await page.find('[data-test="iv-code"]').setValue('K1001');
+    const release = lobby.backend.hold();
+    const tap = () => page!.find('[data-test="iv-bind"]').trigger('click');
+    expect(await doubleTapThenAgain(tap, () => lobby.backend.callsOf('/member/info/addInviterCode').length, release)).toEqual([1, 2]);
+    expect(rewards).toHaveLength(1);
   });
 
   it('sends the field as typed, and a refused code changes nothing', async () => {

@@ -6,6 +6,7 @@ import { feedbackState, resetFeedback } from '@/platform/feedback';
 import { openOnPageStack, runPageHook } from '@/testing/pageStack';
 import { FakeBackEnd, settle, toasts } from '@/pages/framework/login/testKit';
 import { isIdCard, isRealName, promotionShown, realNameTag, redeemRewards } from './myRules';
+import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
 
 const post = vi.hoisted(() => ({ PostAsync: vi.fn() }));
 vi.mock('@/common/Request', () => ({ PostAsync: post.PostAsync, Post: vi.fn() }));
@@ -244,6 +245,48 @@ describe('member page', () => {
     await settle();
     expect(api.sent(path)).toEqual([body]);
     expect(w.find('[data-test="address-form"]').exists()).toBe(false);
+  });
+
+  it.each([
+    [
+      'the real-name form',
+      '/member/info/authentication',
+      async (w: VueWrapper) => {
+        await entry(w, '实名认证').trigger('click');
+        await w.get('input[placeholder="真实姓名"]').setValue('张三');
+        await w.get('input[placeholder="身份证号码"]').setValue('11010119900307123x');
+      },
+      '[data-test="real-name-confirm"]',
+    ],
+    ['the youth-mode form', '/member/info/openYouthMode', (w: VueWrapper) => entry(w, '青少年模式').trigger('click'), '[data-test="teen-confirm"]'],
+    [
+      'the redeem form',
+      '/member/redeem/use',
+      async (w: VueWrapper) => {
+        await entry(w, '兑换码').trigger('click');
+        await w.get('[data-test="redeem-input"]').setValue('CODE');
+      },
+      '[data-test="redeem-confirm"]',
+    ],
+    [
+      'the address form',
+      '/member/address/create',
+      async (w: VueWrapper) => {
+        await (w.vm as unknown as { AddressHandle(): Promise<void> }).AddressHandle();
+        await settle();
+        await w.get('input[placeholder="请填写详细地址"]').setValue('新地址');
+      },
+      '[data-test="address-form"] button',
+    ],
+  ])('%s sends one request while it is on its way; after the answer the form sends again', async (_n, path, fill, button) => {
+    api.replies['/member/address/list'] = () => Promise.resolve([]);
+    const reply = gate();
+    api.replies[path] = () => reply.promise;
+    const w = await open();
+    await fill(w);
+    // A refusal keeps the form open for the tap after it.
+    const tap = () => w.get(button).trigger('click');
+    expect(await doubleTapThenAgain(tap, () => api.sent(path).length, () => reply.fail('稍后再试'))).toEqual([1, 2]);
   });
 
   it('an entry with neither page nor pop-up answers 敬请期待', async () => {

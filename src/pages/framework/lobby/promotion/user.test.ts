@@ -9,6 +9,7 @@ import TemplatePopup from '@/components/TemplatePopup.vue';
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn(), Post: vi.fn() }));
 import { Post, PostAsync } from '@/common/Request';
 import user, { POPUP_EVENT } from './user.vue';
+import { gate } from '@/common/tapHoldTesting';
 
 let subordinates: unknown[];
 let candidates: unknown[];
@@ -119,6 +120,28 @@ describe('subordinate promoters', () => {
     expect(writes).toEqual([write]);
     expect(dialog(w).exists()).toBe(false);
     expect(listCalls).toBe(2);
+  });
+
+  it.each([
+    ['subordinate-proportion', '15'],
+    ['subordinate-close', null],
+    ['subordinate-settlement', '50'],
+  ])('%s: a second tap while the request is on its way sends nothing and leaves the dialog open', async (control, text) => {
+    const reply = gate();
+    vi.mocked(PostAsync).mockImplementation(((path: string, body: Record<string, unknown>) => {
+      writes.push({ path, body });
+      return reply.promise;
+    }) as typeof PostAsync);
+    const w = await open();
+    await flushPromises();
+    await w.find(`[data-test="${control}"]`).trigger('click');
+    await confirmWith(w, text);
+    await confirmWith(w, null);
+    expect(writes).toHaveLength(1);
+    expect(dialog(w).exists()).toBe(true);
+    reply.answer(null);
+    await flushPromises();
+    expect(dialog(w).exists()).toBe(false);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { openOnPageStack } from '@/testing/pageStack';
 import { feedbackState } from '@/platform/feedback';
 import task from './task.vue';
 import { claimRewards, shownReward, taskDetail, taskRows, type TaskInfo } from './taskRules';
+import { doubleTapThenAgain } from '@/common/tapHoldTesting';
 
 vi.mock('@/common/Request', () => ({ Post: vi.fn() }));
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: vi.fn(), navigateBack: vi.fn() }));
@@ -135,6 +136,17 @@ describe('the task page', () => {
     expect(feedbackState.history).toContainEqual({ title: '网络通讯失败', icon: 'none' });
     expect(feedbackState.loading).toBeNull();
     expect(gets()).toHaveLength(2);
+  });
+
+  it('a second tap on a claim while it is on its way sends nothing; the tap after the answer claims again', async () => {
+    await flushPromises();
+    let answer = () => {};
+    vi.mocked(Post).mockImplementation((path, body, cb) => {
+      if (path === '/member/task/get') cb?.(true, replies[(body as { type: string }).type] ?? []);
+      if (path === '/member/task/work') answer = () => cb?.(false, '已领取');
+    });
+    const claims = () => vi.mocked(Post).mock.calls.filter((c) => c[0] === '/member/task/work').length;
+    expect(await doubleTapThenAgain(() => action(0).trigger('click'), claims, () => answer())).toEqual([1, 2]);
   });
 
   it('a tab tap loads its kind, also the tab shown; a failed load keeps the list', async () => {

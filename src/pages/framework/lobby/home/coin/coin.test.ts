@@ -11,6 +11,7 @@ const post = vi.hoisted(() => ({ Post: vi.fn() }));
 vi.mock('@/common/Request', () => ({ Post: post.Post }));
 
 import CoinPage from './coin.vue';
+import { doubleTapThenAgain } from '@/common/tapHoldTesting';
 
 const rule = (o: Record<string, unknown>) => JSON.stringify({ time_type: 1, start_time: '2024-01-01 10:00:00', end_time: '2024-01-01 12:00:00', ...o });
 const item = (o: Record<string, unknown> = {}): CoinActivity => todaysItems([{ activity_id: 1, activity_name: '午间金币', reward_coin: 50, rule: rule(o) }], dayjs('2026-12-27 00:00:00'))[0];
@@ -130,6 +131,18 @@ describe('coin collection page', () => {
     await w.get('[data-test="coin-item-button"]').trigger('click');
     expect(rewards).toEqual([]);
     expect(sent.filter(([p]) => p === '/member/activity/get')).toHaveLength(1);
+  });
+
+  it('a second tap while a collection is on its way sends nothing; the tap after the answer collects again', async () => {
+    const w = await open();
+    let answer = () => {};
+    post.Post.mockImplementation((path: string, body: Record<string, unknown>, cb: Callback) => {
+      sent.push([path, body]);
+      if (path === '/member/activity/work') answer = () => cb(false, '稍后再试');
+      else cb(...replies[path](body));
+    });
+    const collects = () => sent.filter(([p]) => p === '/member/activity/work').length;
+    expect(await doubleTapThenAgain(() => w.get('[data-test="coin-item-button"]').trigger('click'), collects, () => answer())).toEqual([1, 2]);
   });
 
   it('keeps the list it had when a reload brings a broken rule or fails', async () => {

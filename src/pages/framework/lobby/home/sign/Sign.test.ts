@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { activityStore, announced, fakeBackend, quietConsole, Refused, wireRequest, type FakeBackend } from '../activityTestKit';
+import { wiredBackend, activityStore, announced, Refused, type FakeBackend } from '../activityTestKit';
 import { feedbackState } from '@/platform/feedback';
 import { levelProgress, tileComplete, tileValid } from './signTiles';
 import Sign from './Sign.vue';
@@ -39,9 +39,7 @@ describe('Sign', () => {
   let backend: FakeBackend;
   let w: VueWrapper | null = null;
   beforeEach(() => {
-    quietConsole();
-    backend = fakeBackend();
-    wireRequest(Request, backend);
+    backend = wiredBackend(Request);
     backend.reply('/member/info/grade', [{ grade: 1, grade_name: '青铜', charge: 0 }]);
     backend.reply('/member/activity/get', { list: days });
     backend.reply('/member/activity/workStatus', { data_map: mapOf([1, 1, 0]), activity: { day: 7 } });

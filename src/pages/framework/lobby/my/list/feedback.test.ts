@@ -10,6 +10,7 @@ vi.mock('@/components/lobby/Service.vue', () => ({ default: { name: 'Service', r
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn(), Post: vi.fn() }));
 import { Post, PostAsync } from '@/common/Request';
 import feedback from './feedback.vue';
+import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
 
 let created: Record<string, unknown>[];
 let listCalls: number;
@@ -104,6 +105,21 @@ describe('submitting feedback', () => {
     vi.advanceTimersByTime(300);
     await flushPromises();
     expect(w.find('[data-test="feedback-questions"]').exists()).toBe(true);
+  });
+
+  it.each([
+    ['the report', 0],
+    ['the photo upload', 1],
+  ])('a second tap while %s is on its way sends nothing; the tap after a refusal sends again', async (_n, photos) => {
+    const reply = gate();
+    if (photos) media.upload.mockImplementation(() => reply.promise);
+    else vi.mocked(PostAsync).mockImplementation((() => reply.promise) as typeof PostAsync);
+    const w = await open();
+    await fill(w, '建议', '13812345678');
+    await addPhotos(w, photos);
+    const sent = () => (photos ? media.upload : vi.mocked(PostAsync)).mock.calls.length;
+    const tap = () => w.find('[data-test="feedback-submit"]').trigger('click');
+    expect(await doubleTapThenAgain(tap, sent, () => reply.fail('提交失败'))).toEqual([1, 2]);
   });
 
   it('sends "[]" without photos', async () => {
