@@ -301,6 +301,64 @@ describe('RequestRoomList', () => {
   });
 });
 
+describe('RequestRoomTab', () => {
+  const types = [
+    { room_cate_id: 11, room_cate_name: 'A', display: 0 },
+    { room_cate_id: 12, room_cate_name: 'B', display: 1 },
+  ];
+
+  function tabStore() {
+    const store = makeStore();
+    store.commit('SetRoomTypeList', types);
+    store.state.Games.RoomList = [room('a1')];
+    return store;
+  }
+  const shown = (store: ReturnType<typeof makeStore>) => [store.state.Games.RoomCurrentTypeID, store.getters.RoomDisplay, store.getters.RoomList.map((r: RoomInfo) => r.room_id)];
+
+  it("asks for the tab's type; its answer makes that type current with its rooms", async () => {
+    post.mockImplementation(async (path: string) => (path === '/member/info/grade' ? [] : [room('b1')]));
+    const store = tabStore();
+    await store.dispatch('RequestRoomTab', 1);
+    expect(post.mock.calls).toEqual([['/member/info/grade'], ['/member/room/list', { room_cate_id: 12 }]]);
+    expect(shown(store)).toEqual([12, 1, ['b1']]);
+  });
+
+  it.each([
+    ['服务器忙', '服务器忙'],
+    ['网络通讯失败', '网络通讯失败'],
+    // The request layer has shown the back end's own message.
+    ['分类不存在', undefined],
+  ])('a list failing with %s rejects with %s and leaves the type and its rooms as they were', async (failure, reason) => {
+    post.mockImplementation(async (path: string) => {
+      if (path === '/member/info/grade') return [];
+      throw failure;
+    });
+    const store = tabStore();
+    await expect(store.dispatch('RequestRoomTab', 1)).rejects.toBe(reason);
+    expect(shown(store)).toEqual([11, 0, ['a1']]);
+  });
+
+  it('an answer overtaken by a later request changes neither the type nor the rooms', async () => {
+    const older = deferred<RoomInfo[]>();
+    post.mockImplementation(async (path: string, body?: unknown) => {
+      if (path === '/member/info/grade') return [];
+      return (body as { room_cate_id: number }).room_cate_id === 12 ? older.promise : [room('a2')];
+    });
+    const store = tabStore();
+    const tap = store.dispatch('RequestRoomTab', 1);
+    await store.dispatch('RequestRoomTab', 0);
+    older.resolve([room('b1')]);
+    await tap;
+    expect(shown(store)).toEqual([11, 0, ['a2']]);
+  });
+
+  it('a tab past the types sends nothing', async () => {
+    const store = tabStore();
+    await expect(store.dispatch('RequestRoomTab', 5)).rejects.toBeUndefined();
+    expect(post).not.toHaveBeenCalled();
+  });
+});
+
 describe('other room requests', () => {
   it('RequestRoomData fulfils with the room', async () => {
     post.mockResolvedValueOnce(room(5));

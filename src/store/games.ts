@@ -1,6 +1,7 @@
 import type { Module } from 'vuex';
 import { toRaw } from 'vue';
 import { PostAsync } from '@/common/Request';
+import { MSG_NETWORK, MSG_SERVER_BUSY } from '@/common/quietFailure';
 import { sameId } from '@/common/ids';
 import { isRecord } from './sign';
 import { getStorageJson, setStorageSync } from '@/platform/storage';
@@ -198,6 +199,27 @@ function rejectEmpty(): Promise<never> {
   return Promise.reject();
 }
 
+/**
+ * Asks for the rooms of `body` with the level table. When its answer is still the latest of this
+ * store, `shown` runs and the list is written, in one step; an earlier answer is dropped. A failed
+ * request rejects with its reason and writes nothing.
+ */
+async function loadRooms(state: GamesState, body: Record<string, unknown>, shown?: () => void): Promise<RoomInfo[]> {
+  const key = toRaw(state);
+  const ticket = (roomListTickets.get(key) ?? 0) + 1;
+  roomListTickets.set(key, ticket);
+  const grades = asList<GradeRow>(await PostAsync('/member/info/grade'));
+  const rooms = asList<RoomInfo>(await PostAsync('/member/room/list', body));
+  rooms.forEach((room) => fixRoom(room, grades));
+  if (roomListTickets.get(key) === ticket) {
+    shown?.();
+    state.RoomList = rooms;
+  } else {
+    console.log('RequestRoomList: a later request is under way, answer dropped', body);
+  }
+  return rooms;
+}
+
 // The seat state of the current room (`curGameRoomState`) is kept by the Game module beside the
 // current room: the mutations that change it (entering a room, a seat message for it) need both.
 // `SetRoomDevicePlayer` and `ClearRoomDevicePlayer` are defined in both modules; one commit runs
@@ -299,29 +321,30 @@ const Games: Module<GamesState, any> = {
     async RequestRoomList({ state }, categoryId?: number | string) {
       const current = state.RoomCurrentTypeID;
       const body = current === null || current === undefined ? {} : { room_cate_id: categoryId ?? current };
-      const key = toRaw(state);
-      const ticket = (roomListTickets.get(key) ?? 0) + 1;
-      roomListTickets.set(key, ticket);
+      try {
+        return await loadRooms(state, body);
+      } catch {
+        return rejectEmpty();
+      }
+    },
 
-      let grades: GradeRow[];
-      let rooms: RoomInfo[];
+    /**
+     * The rooms of the type at tab `index`, for a tab tap: only with its answer does that type
+     * become the current one, so a failed list never leaves the last type's rooms under the new
+     * tab. A server or network failure, which the request layer does not show, rejects with its
+     * reason for the tab to tell.
+     */
+    async RequestRoomTab({ state, commit }, index: number) {
+      const entry = state.RoomTypeList[index];
+      if (!entry) return rejectEmpty();
       try {
-        grades = asList<GradeRow>(await PostAsync('/member/info/grade'));
-      } catch {
-        return rejectEmpty();
+        return await loadRooms(state, { room_cate_id: entry.room_cate_id }, () => {
+          commit('SetRoomCurrentIndex', index);
+          commit('SetRoomDisplay', index);
+        });
+      } catch (reason) {
+        return Promise.reject(reason === MSG_SERVER_BUSY || reason === MSG_NETWORK ? reason : undefined);
       }
-      try {
-        rooms = asList<RoomInfo>(await PostAsync('/member/room/list', body));
-      } catch {
-        return rejectEmpty();
-      }
-      rooms.forEach((room) => fixRoom(room, grades));
-      if (roomListTickets.get(key) === ticket) {
-        state.RoomList = rooms;
-      } else {
-        console.log('RequestRoomList: a later request is under way, answer dropped', body);
-      }
-      return rooms;
     },
 
     async RequestRoomData(_ctx, body: { room_id: number | string }) {

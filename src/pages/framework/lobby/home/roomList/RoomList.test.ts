@@ -6,6 +6,8 @@ import Game from '@/store/game';
 import User from '@/store/user';
 import { emit, listenerCount } from '@/platform/bus';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { feedbackState, resetFeedback } from '@/platform/feedback';
+import { gate } from '@/common/tapHoldTesting';
 import RoomList from './RoomList.vue';
 
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn(), Post: vi.fn() }));
@@ -164,13 +166,52 @@ describe('switching tabs', () => {
     expect(roomListBodies()).toHaveLength(3);
   });
 
-  it('a failed room request leaves the grid as it was', async () => {
-    const { w } = mountList();
+  it.each([
+    ['the server is busy', '服务器忙', ['服务器忙']],
+    ['the network is gone', '网络通讯失败', ['网络通讯失败']],
+    // The request layer has shown the back end's own message.
+    ['the back end refuses', '分类不存在', []],
+  ])('when %s, the last tab stays chosen over its own rooms and the next tap tries again', async (_n, reason, toasts) => {
+    const { w, store } = mountList();
     await homeShow();
-    post.mockImplementation(((path: string, body?: unknown) =>
-      path === '/member/room/list' ? Promise.reject('服务器忙') : answer(path, body)) as typeof PostAsync);
+    resetFeedback();
+    post.mockImplementation(((path: string, body?: unknown) => (path === '/member/room/list' ? Promise.reject(reason) : answer(path, body))) as typeof PostAsync);
     await tabs(w)[1].trigger('click');
     await flushPromises();
-    expect(w.findAll('[data-test="room-name"]').map((n) => n.text())).toEqual(['海洋推币机', '多台推币机']);
+    expect(activeTab(w)).toBe(0);
+    expect(cards(w)).toEqual(['TBJItem 海洋推币机', 'MGCItem 多台推币机']);
+    expect([store.state.Games.RoomCurrentTypeID, store.getters.RoomDisplay]).toEqual([1, 0]);
+    expect(getStorageSync('Room.Type.Index')).toBe('');
+    expect(feedbackState.history.map((t) => t.title)).toEqual(toasts);
+    expect(w.find('[aria-busy="true"]').exists()).toBe(false);
+
+    post.mockImplementation(answer as typeof PostAsync);
+    await tabs(w)[1].trigger('click');
+    await flushPromises();
+    expect(activeTab(w)).toBe(1);
+    expect(cards(w)).toEqual(['MGCItem 多人推币大厅']);
+    expect(getStorageSync('Room.Type.Index')).toBe('1');
+  });
+
+  it("while a tab's rooms are on their way the last tab stays chosen over its rooms; only the latest tap's answer shows", async () => {
+    const { w } = mountList();
+    await homeShow();
+    const slow = gate<RoomInfo[]>();
+    post.mockImplementation(((path: string, body?: unknown) =>
+      path === '/member/room/list' && (body as { room_cate_id: number }).room_cate_id === 4 ? slow.promise : answer(path, body)) as typeof PostAsync);
+    await tabs(w)[1].trigger('click');
+    await flushPromises();
+    expect(activeTab(w)).toBe(0);
+    expect(tabs(w)[1].attributes('aria-busy')).toBe('true');
+    expect(cards(w)).toEqual(['TBJItem 海洋推币机', 'MGCItem 多台推币机']);
+
+    // Tab 0 tapped again meanwhile: its answer is the latest; tab 1's late answer is dropped.
+    await tabs(w)[0].trigger('click');
+    await flushPromises();
+    slow.answer(structuredClone(roomsOf[4]));
+    await flushPromises();
+    expect(activeTab(w)).toBe(0);
+    expect(w.find('[aria-busy="true"]').exists()).toBe(false);
+    expect(cards(w)).toEqual(['TBJItem 海洋推币机', 'MGCItem 多台推币机']);
   });
 });
