@@ -18,6 +18,7 @@ import TaskEveryday from '../widgets/TaskEveryday.vue';
 import { rechargePlatform } from '@/common/wallet';
 import { wholeNumber } from './topUps';
 import { doubleTapThenAgain } from '@/common/tapHoldTesting';
+import { HAND_OVER_MS } from '@/common/tapHold';
 import { testRecords } from '@/platform/testRecords';
 
 const { openedExternal } = testRecords;
@@ -63,6 +64,7 @@ afterEach(() => {
   hosts = [];
   setOsName(null);
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 describe('every opening loads afresh', () => {
@@ -93,16 +95,16 @@ describe('every opening loads afresh', () => {
 
 describe('one request per tap', () => {
   it.each([
-    ["TopUpDay's 去充值, through its question", TopUpDay, 'bottom', 'row-buy', '/member/order/pay', false],
-    ["TopUp1's 去充值", TopUp1, 'bottom', 'row-buy', '/member/order/pay', false],
-    ["TopUp1's 领取奖励", TopUp1, 'bottom', 'row-claim', '/member/task/work', true],
-    ["CharteredCard's 去购买", CharteredCard, 'dialog', 'card-buy', '/member/order/pay', false],
-    ["TaskEveryday's 领取", TaskEveryday, 'bottom', 'task-claim', '/member/task/gameDayTaskWork', true],
-  ] as const)('%s: a second tap while the request is on its way sends nothing; the tap after the answer sends again', async (_n, component, type, button, path, refused) => {
+    ["TopUpDay's 去充值, through its question", TopUpDay, 'bottom', 'row-buy', '/member/order/pay'],
+    ["TopUp1's 去充值", TopUp1, 'bottom', 'row-buy', '/member/order/pay'],
+    ["TopUp1's 领取奖励", TopUp1, 'bottom', 'row-claim', '/member/task/work'],
+    ["CharteredCard's 去购买", CharteredCard, 'dialog', 'card-buy', '/member/order/pay'],
+    ["TaskEveryday's 领取", TaskEveryday, 'bottom', 'task-claim', '/member/task/gameDayTaskWork'],
+  ] as const)('%s: a second tap while the request is on its way sends nothing; the tap after a refusal sends again', async (_n, component, type, button, path) => {
     const h = host(component, type);
     await h.open();
-    // A refused claim leaves the row claimable for the tap after it.
-    if (refused) backend.refuseNext(path, 4001, '稍后再试');
+    // Refused, a claim stays claimable and an order hands nothing over: the next tap goes at once.
+    backend.refuseNext(path, 4001, '稍后再试');
     const release = backend.hold();
     const tap = async () => {
       await h.wrapper.find(`[data-test="${button}"]`).trigger('click');
@@ -247,6 +249,7 @@ describe('TopUp1', () => {
   });
 
   it('buys a task package at once, and adds its own message when the order fails', async () => {
+    vi.useFakeTimers();
     const h = host(TopUp1);
     await h.open();
     await h.wrapper.find('[data-test="row-buy"]').trigger('click');
@@ -254,6 +257,11 @@ describe('TopUp1', () => {
     expect(feedbackState.modal).toBeNull();
     expect(backend.callsOf('/member/order/pay')[0].body).toMatchObject({ recharge_id: 602, client_type: 'h5', pay_type: 'wechat' });
     expect(openedExternal).toHaveLength(1);
+    // Just handed over, the button places no second order.
+    await h.wrapper.find('[data-test="row-buy"]').trigger('click');
+    await flushPromises();
+    expect(backend.callsOf('/member/order/pay')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(HAND_OVER_MS);
 
     backend.refuseNext('/member/order/pay', 4004, '商品已售罄');
     await h.wrapper.find('[data-test="row-buy"]').trigger('click');

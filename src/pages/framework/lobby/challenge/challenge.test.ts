@@ -249,6 +249,8 @@ describe('challenge page', () => {
   ])('%s: a second tap while it is on its way sends nothing; the tap after the answer sends again', async (_n, path, opener, button) => {
     lobby.backend.member.coin = 0;
     page = await mountLobbyPage(Challenge, lobby);
+    // Refused, the request takes the next tap at once (a pay link handed over holds it a while).
+    lobby.backend.refuseNext(path, 4001, '稍后再试');
     const release = lobby.backend.hold();
     const tap = async () => {
       // The sign-up pop-up closes on the answer; the player opens it again.

@@ -6,6 +6,7 @@ import { setOsName } from '@/platform/system';
 import { openOnPageStack, runPageHook } from '@/testing/pageStack';
 import { FakeBackEnd, settle, toasts } from '@/pages/framework/login/testKit';
 import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
+import { HAND_OVER_MS } from '@/common/tapHold';
 
 const back = vi.hoisted(() => ({ post: vi.fn() }));
 vi.mock('@/common/Request', () => ({ PostAsync: (p: string, b: Record<string, unknown>) => back.post(p, b) }));
@@ -107,15 +108,22 @@ describe('placing the order', () => {
     expect(toasts()).toEqual([['支付失败，请重试', 'none']]);
   });
 
-  it.each([
-    ['placed', (g: ReturnType<typeof gate>) => g.answer({ order_id: 'KV1', pay: { url: PAY_URL } })],
-    ['refused', (g: ReturnType<typeof gate>) => g.fail('商品不存在')],
-  ])('a second tap while the order is on its way places none; once it is %s the next tap orders again', async (_n, answer) => {
+  it('a second tap while the order is on its way places none; once it is refused the next tap orders again', async () => {
     const order = gate();
     backEnd.replies['/member/order/pay'] = () => order.promise;
     const w = await open();
     const tap = () => w.find('[data-test="cashier-pay"]').trigger('click');
-    expect(await doubleTapThenAgain(tap, () => backEnd.sent('/member/order/pay').length, () => answer(order))).toEqual([1, 2]);
+    expect(await doubleTapThenAgain(tap, () => backEnd.sent('/member/order/pay').length, () => order.fail('商品不存在'))).toEqual([1, 2]);
+  });
+
+  it('a tap just after the pay link went to the payment service places none, however quick the answer', async () => {
+    const w = await open();
+    await pay(w);
+    await pay(w);
+    expect(backEnd.sent('/member/order/pay')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(HAND_OVER_MS);
+    await pay(w);
+    expect(backEnd.sent('/member/order/pay')).toHaveLength(2);
   });
 
   it('a failed order keeps the earlier one for the next query', async () => {
@@ -186,6 +194,7 @@ describe('result polling', () => {
     const w = await open();
     await pay(w);
     await comeBack(w);
+    await vi.advanceTimersByTimeAsync(HAND_OVER_MS);
     await pay(w);
     release({ pay_status: 1 });
     await settle();
