@@ -318,7 +318,7 @@ describe('RequestRoomTab', () => {
   it("asks for the tab's type; its answer makes that type current with its rooms", async () => {
     post.mockImplementation(async (path: string) => (path === '/member/info/grade' ? [] : [room('b1')]));
     const store = tabStore();
-    await store.dispatch('RequestRoomTab', 1);
+    await store.dispatch('RequestRoomTab', { index: 1 });
     expect(post.mock.calls).toEqual([['/member/info/grade'], ['/member/room/list', { room_cate_id: 12 }]]);
     expect(shown(store)).toEqual([12, 1, ['b1']]);
   });
@@ -334,27 +334,29 @@ describe('RequestRoomTab', () => {
       throw failure;
     });
     const store = tabStore();
-    await expect(store.dispatch('RequestRoomTab', 1)).rejects.toBe(reason);
+    await expect(store.dispatch('RequestRoomTab', { index: 1 })).rejects.toBe(reason);
     expect(shown(store)).toEqual([11, 0, ['a1']]);
   });
 
-  it('an answer overtaken by a later request changes neither the type nor the rooms', async () => {
+  it('an answer overtaken by a later request changes neither the type nor the rooms, nor marks its tab', async () => {
+    const shownTabs: number[] = [];
     const older = deferred<RoomInfo[]>();
     post.mockImplementation(async (path: string, body?: unknown) => {
       if (path === '/member/info/grade') return [];
       return (body as { room_cate_id: number }).room_cate_id === 12 ? older.promise : [room('a2')];
     });
     const store = tabStore();
-    const tap = store.dispatch('RequestRoomTab', 1);
-    await store.dispatch('RequestRoomTab', 0);
+    const tap = store.dispatch('RequestRoomTab', { index: 1, shown: () => shownTabs.push(1) });
+    await store.dispatch('RequestRoomTab', { index: 0, shown: () => shownTabs.push(0) });
     older.resolve([room('b1')]);
     await tap;
     expect(shown(store)).toEqual([11, 0, ['a2']]);
+    expect(shownTabs).toEqual([0]);
   });
 
   it('a tab past the types sends nothing', async () => {
     const store = tabStore();
-    await expect(store.dispatch('RequestRoomTab', 5)).rejects.toBeUndefined();
+    await expect(store.dispatch('RequestRoomTab', { index: 5 })).rejects.toBeUndefined();
     expect(post).not.toHaveBeenCalled();
   });
 });

@@ -331,16 +331,19 @@ const Games: Module<GamesState, any> = {
     /**
      * The rooms of the type at tab `index`, for a tab tap: only with its answer does that type
      * become the current one, so a failed list never leaves the last type's rooms under the new
-     * tab. A server or network failure, which the request layer does not show, rejects with its
-     * reason for the tab to tell.
+     * tab. `shown` runs in the same step as the list is written (the tab strip marks its tab
+     * there), and only for the latest answer. A server or network failure, which the request
+     * layer does not show, rejects with its reason for the tab to tell.
      */
-    async RequestRoomTab({ state, commit }, index: number) {
+    async RequestRoomTab({ state, commit }, tab: { index: number; shown?: () => void }) {
+      const { index, shown } = tab;
       const entry = state.RoomTypeList[index];
       if (!entry) return rejectEmpty();
       try {
         return await loadRooms(state, { room_cate_id: entry.room_cate_id }, () => {
           commit('SetRoomCurrentIndex', index);
           commit('SetRoomDisplay', index);
+          shown?.();
         });
       } catch (reason) {
         return Promise.reject(reason === MSG_SERVER_BUSY || reason === MSG_NETWORK ? reason : undefined);
