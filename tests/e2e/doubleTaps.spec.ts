@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, expectSeen, openRoute, shotPath, stackOf, test, type StandIn } from './fixtures';
+import { DEMO_PHONE, expect, expectSeen, openRoute, shotPath, stackOf, test, type StandIn } from './fixtures';
 
 // A tap that pays, creates or counts holds until its answer: the second touch of a double tap
 // sends nothing, whether it comes while the request is on its way or just after a quick answer.
@@ -142,12 +142,18 @@ test('a double tap on 发布 saves one post and never answers "请输入内容"'
 });
 
 test.describe('room-type tabs', () => {
-  const roomsOfTab: Record<string, string[]> = {
-    推币机: ['海洋推币机', '会员推币机', '限时推币'],
-    街机: ['爆裂欢乐', '天空霸主', '海王捕鸟', '魔鬼城（维护中）', '挑战赛·推币王'],
-    娃娃机: ['欢乐娃娃机', '新机待上架'],
-    多人同屏: ['多人推币大厅'],
-  };
+  /** The room names of each room type, as the stand-in lists them, by the type's name. */
+  async function roomsByType(app: StandIn): Promise<Record<string, string[]>> {
+    const { token } = (await app.control('login', { phone: DEMO_PHONE })) as { token: string };
+    const post = async (path: string, body: unknown) => {
+      const res = await fetch(`${app.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) });
+      return ((await res.json()) as { data: unknown }).data;
+    };
+    const types = (await post('/member/room/getCates', {})) as { room_cate_id: number; room_cate_name: string }[];
+    const out: Record<string, string[]> = {};
+    for (const t of types) out[t.room_cate_name] = ((await post('/member/room/list', { room_cate_id: t.room_cate_id })) as { room_name: string }[]).map((r) => r.room_name);
+    return out;
+  }
 
   /** Keeps every pairing of the chosen tab and the room names under it that the screen showed. */
   async function recordScreens(page: Page): Promise<() => Promise<{ tab: string; rooms: string[] }[]>> {
@@ -168,11 +174,14 @@ test.describe('room-type tabs', () => {
   }
 
   test('a tab tapped offline, or failed by the server, keeps the last tab over its own rooms; the next tap loads', async ({ page, context, app, loggedIn }) => {
+    const roomsOfTab = await roomsByType(app);
+    // The rooms of the tab at a place in the strip.
+    const at = (i: number) => Object.values(roomsOfTab)[i];
     await loggedIn.as();
     const home = pageOf(page, HOME);
     const tabs = tid(home, 'room-tab');
     const names = tid(home, 'room-name');
-    await expect(names).toHaveText(roomsOfTab['推币机']);
+    await expect(names).toHaveText(at(0));
     const screens = await recordScreens(page);
 
     await context.setOffline(true);
@@ -180,22 +189,22 @@ test.describe('room-type tabs', () => {
     await expectSeen(page.getByText('网络通讯失败'));
     await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
     await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'false');
-    await expect(names).toHaveText(roomsOfTab['推币机']);
+    await expect(names).toHaveText(at(0));
     await page.screenshot({ path: shotPath('doubleTaps-tab-offline') });
 
     await context.setOffline(false);
     await tabs.nth(1).tap();
     await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
-    await expect(names).toHaveText(roomsOfTab['街机']);
+    await expect(names).toHaveText(at(1));
 
     await app.control('fail', { path: '/member/room/list', status: 500 });
     await tabs.nth(2).tap();
     await expectSeen(page.getByText('服务器忙'));
     await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
-    await expect(names).toHaveText(roomsOfTab['街机']);
+    await expect(names).toHaveText(at(1));
     await tabs.nth(2).tap();
     await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
-    await expect(names).toHaveText(roomsOfTab['娃娃机']);
+    await expect(names).toHaveText(at(2));
 
     // On a slow network the tapped tab waits, marked, while the chosen one keeps its rooms.
     const network = await slowNetwork(page, '/member/room/list');
@@ -203,11 +212,11 @@ test.describe('room-type tabs', () => {
     await network.arrived;
     await expect(tabs.nth(3)).toHaveAttribute('aria-busy', 'true');
     await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
-    await expect(names).toHaveText(roomsOfTab['娃娃机']);
+    await expect(names).toHaveText(at(2));
     await page.screenshot({ path: shotPath('doubleTaps-tab-waiting') });
     await network.release();
     await expect(tabs.nth(3)).toHaveAttribute('aria-selected', 'true');
-    await expect(names).toHaveText(roomsOfTab['多人同屏']);
+    await expect(names).toHaveText(at(3));
 
     // At no moment did a tab show rooms of another.
     for (const s of await screens()) expect(roomsOfTab[s.tab], `${s.tab}: ${s.rooms.join(', ')}`).toEqual(expect.arrayContaining(s.rooms));
