@@ -113,11 +113,15 @@ test.describe('recharge page', () => {
     await expect(tickets).toHaveValue('250');
     const coins = (await page.locator('[data-test="exchange-coins"]').inputValue()) || '0';
     await expectSeen(page.locator('[data-test="exchange-go"]'));
-    await page.locator('[data-test="exchange-go"]').click();
+    // A double tap exchanges once: the tap holds until the exchange is answered.
+    await page.locator('[data-test="exchange-go"]').dblclick();
     await expect(page.locator('[data-test="exchange-held"]')).not.toHaveText('当前彩券: 1200');
+    expect(await app.read('log?kind=http&path=/member/order/colourFilmToCoin')).toEqual([expect.objectContaining({ body: { colour_film: 250 } })]);
     const members = (await app.read('members')) as { member_id: number; coin: number; colour_film: number }[];
     const me = members.find((m) => m.member_id === 1001);
-    expect(me!.colour_film).toBeLessThan(1200);
+    // One exchange's coins, and the field refilled with what is left.
+    expect(me!.coin).toBe(5000 + Number(coins));
+    await expect(tickets).toHaveValue(String(me!.colour_film));
     expect(Number(coins)).toBeGreaterThan(0);
   });
 });

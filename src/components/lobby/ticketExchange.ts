@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue';
 import { PostAsync } from '@/common/Request';
 import { showQuietFailure } from '@/common/quietFailure';
+import { holdTap } from '@/common/tapHold';
 import { DEFAULT_RATE, EXCHANGE_PATH, GRADE_PATH, coinsFor, exchangeOf, exchangeRate, settleTicketField } from '@/common/wallet';
 
 // The ticket field and the exchange tap that the exchange dialog and the recharge page's exchange
@@ -14,8 +15,6 @@ export default defineComponent({
       /** The ticket field's text, as typed until the player is done with it. */
       couponText: '0',
       precent_num: DEFAULT_RATE,
-      /** An exchange is on its way: a further tap does nothing until it is answered. */
-      exchanging: false,
     };
   },
   computed: {
@@ -57,24 +56,21 @@ export default defineComponent({
      * the post until the fields are refilled, so a second tap never sends a stale count.
      */
     exchangeTickets(answer: { granted(coins: unknown): void; refused?(reason: unknown): void }) {
-      if (this.exchanging) return;
-      this.exchanging = true;
-      PostAsync<unknown>(EXCHANGE_PATH, { colour_film: this.exchange.coupon })
-        .then(
-          (coins) => answer.granted(coins),
-          (reason: unknown) => {
-            showQuietFailure(reason);
-            answer.refused?.(reason);
-          },
-        )
-        .then(() => this.$store.dispatch('RequestUserInfo'))
-        .then(
-          () => this.fillAll(),
-          () => undefined,
-        )
-        .finally(() => {
-          this.exchanging = false;
-        });
+      holdTap(this, 'exchange', () =>
+        PostAsync<unknown>(EXCHANGE_PATH, { colour_film: this.exchange.coupon })
+          .then(
+            (coins) => answer.granted(coins),
+            (reason: unknown) => {
+              showQuietFailure(reason);
+              answer.refused?.(reason);
+            },
+          )
+          .then(() => this.$store.dispatch('RequestUserInfo'))
+          .then(
+            () => this.fillAll(),
+            () => undefined,
+          ),
+      );
     },
   },
 });
