@@ -206,7 +206,8 @@ export class MediaServer {
     }
   }
 
-  closePeer(peer: Peer, reason: string): void {
+  /** `quiet`: the stand-in frees its own peers; the log (already the next test's) hears nothing. */
+  closePeer(peer: Peer, reason: string, quiet = false): void {
     if (peer.closedAt !== null) return;
     peer.closedAt = Date.now();
     peer.reason = reason;
@@ -228,14 +229,17 @@ export class MediaServer {
       /* already closed */
     }
     peer.stream.detach(peer);
-    this.server.record('media', { event: 'closed', peer: peer.id, stream: peer.stream.name, reason });
+    if (!quiet) this.server.record('media', { event: 'closed', peer: peer.id, stream: peer.stream.name, reason });
   }
 
-  /** Frees every peer, timer and waiting answer. */
+  /**
+   * Frees every peer, timer and waiting answer. On a reset the log has been emptied for the next
+   * test already, so the peers of the last one close without a word there.
+   */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const peer of this.peers.values()) this.closePeer(peer, 'server-closed');
+    for (const peer of this.peers.values()) this.closePeer(peer, 'server-closed', true);
     for (const s of this.streams.values()) s.stop();
     for (const res of this.hanging) res.destroy();
     this.hanging.clear();

@@ -205,13 +205,14 @@ describe('play signalling', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5999');
   });
 
-  it('closes every peer when the venue is reset', async () => {
+  it('closes every peer when the venue is reset, and the emptied log hears nothing of them', async () => {
     const { pc, sdp } = await offerer();
     const { json } = await post('/rtc/v1/play/', playBody('d4c0', sdp));
     await pc.setRemoteDescription({ type: 'answer', sdp: json.sdp });
     expect(await control('media/peers')).toHaveLength(1);
     await control('reset');
     expect(await control('media/peers')).toEqual([]);
+    expect(await mediaLog()).toEqual([]);
     pc.close();
   });
 });
