@@ -78,6 +78,7 @@ describe('reply kinds', () => {
     ['success with data', ok({ code: 10000, message: '', data: { a: 1 } }), [[true, { a: 1 }]], [], 'TOK', false],
     ['success without data', ok({ code: 10000, message: 'ok' }), [[true, undefined]], [], 'TOK', false],
     ['HTTP 502', ok('<html>bad gateway</html>', 502), [[false, '服务器忙']], [], 'TOK', false],
+    ['HTTP 404 with a success-shaped body', ok({ code: 10000, message: '', data: { a: 1 } }, 404), [[false, '服务器忙']], [], 'TOK', false],
     ['expired 3024', ok({ code: 3024, message: 'expired' }), [], ['请重新登录'], '', true],
     ['expired 1000', ok({ code: 1000, message: 'expired' }), [], ['请重新登录'], '', true],
     ['other code', ok({ code: 2001, message: '余额不足' }), [[false, '余额不足']], ['余额不足'], 'TOK', false],

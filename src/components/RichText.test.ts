@@ -44,18 +44,16 @@ describe('sanitizeRichText', () => {
 });
 
 describe('RichText', () => {
-  it('renders a hostile payload without running it', async () => {
-    const g = globalThis as unknown as { __pwned?: number };
-    delete g.__pwned;
+  // A test DOM loads no image and runs no script set through innerHTML, so a payload's effect
+  // cannot be waited for: what is drawn must itself carry nothing that could run.
+  it('renders a hostile payload as its safe form only', () => {
     const w = mount(RichText, {
-      props: { html: '<b>ok</b><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' },
+      props: { html: '<b>ok</b><img src="/static/a.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><svg onload="x()"></svg>' },
       attachTo: document.body,
     });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(w.find('b').text()).toBe('ok');
-    expect(w.find('script').exists()).toBe(false);
-    expect(w.find('img').attributes('onerror')).toBeUndefined();
-    expect(g.__pwned).toBeUndefined();
+    expect(w.find('[data-test="rich-text"]').element.innerHTML).toBe('<b>ok</b><img src="/static/a.png">');
+    const handlers = [...w.element.querySelectorAll('*')].flatMap((el) => el.getAttributeNames().filter((a) => a.startsWith('on')));
+    expect(handlers).toEqual([]);
     w.unmount();
   });
 

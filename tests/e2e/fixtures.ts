@@ -141,17 +141,20 @@ export async function stacksSeen(page: Page): Promise<string[][]> {
   return page.evaluate(() => (window as unknown as { __stacks: string[][] }).__stacks);
 }
 
-/** Logs in as a user would: the log-in page, an SMS code, the log-in button. */
-export async function loginByPhone(page: Page, app: StandIn, phone: string): Promise<void> {
+/**
+ * Logs in as a user would: the log-in page, an SMS code, the log-in button; then waits for the
+ * page the log-in leads to (the home page unless said otherwise).
+ */
+export async function loginByPhone(page: Page, app: StandIn, phone: string, landsOn = 'pages/framework/lobby/home/home'): Promise<void> {
   await page.goto(app.url);
   await page.getByPlaceholder('请输入手机号').fill(phone);
   await page.getByText('获取验证码').click();
   await page.getByPlaceholder('请输入验证码').fill(app.smsCode);
   await page.getByRole('button', { name: '登录' }).click();
-  await page.waitForFunction(() => {
+  await page.waitForFunction((route) => {
     const s = (globalThis as unknown as { __kelvaro: { stack(): string[] } }).__kelvaro.stack();
-    return s[s.length - 1]?.startsWith('pages/framework/lobby/home/home');
-  });
+    return s[s.length - 1]?.startsWith(route);
+  }, landsOn);
 }
 
 /** The app goes to the background (the payment service in front) and comes back. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PHONE, expect, stackOf, test, type StandIn } from './fixtures';
+import { DEMO_PHONE, expect, expectSeen, stackOf, test, type StandIn } from './fixtures';
 
 // The account-wide socket against the stand-in: pushed events reach the screen, and a dropped
 // connection comes back.
@@ -53,8 +53,9 @@ test.describe('global socket', () => {
       body: { member_id: await memberId(app), device_id: 1, room_id: 101, room_name: 'E2E 房间', game_id: 'g-1', obtain_colour_film: 12 },
     });
     const result = page.locator(`[data-route="${LOADING}"] [data-test="game-result"]`);
-    await expect(result).toBeVisible();
+    await expectSeen(result);
     await expect(result.locator('[data-test="result-room"]')).toHaveText('E2E 房间');
+    await expectSeen(result.locator('[data-test="result-room"]'));
     await expect(result).toBeHidden({ timeout: 8000 });
   });
 
@@ -63,9 +64,10 @@ test.describe('global socket', () => {
     await expect.poll(() => stackOf(page).then((s) => s.at(-1)?.split('?')[0])).toBe(HOME);
     await app.control('push', { phone: DEMO_PHONE, event: 'orderPay', body: { coin: 300 } });
     const reward = page.locator('[data-test="reward-popup"]').first();
-    await expect(reward).toBeVisible();
+    await expectSeen(reward);
     await expect(reward.locator('[data-test="reward-row"]')).toHaveCount(1);
     await expect(reward).toContainText('300');
+    await expectSeen(reward.locator('[data-test="reward-row"]'));
   });
 
   test('a dropped socket is opened again, and its first frame is a heartbeat with the token', async ({ page, app, loggedIn }) => {

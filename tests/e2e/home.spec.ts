@@ -111,7 +111,7 @@ test.describe('home page', () => {
     await expect.poll(async () => ((await app.read('sockets')) as unknown[]).length).toBeGreaterThan(0);
     const sent = await app.control('push', { phone: DEMO_PHONE, event: 'notice', body: { notice_id: 99, name: '推送玩家', project: '在娃娃机', notice_body: '抓中了', headimgurl: '' } });
     expect(sent).toEqual({ delivered: 1 });
-    await expect(tid(page, 'notice-item').filter({ hasText: '推送玩家' })).toBeVisible({ timeout: 30_000 });
+    await expectSeen(tid(page, 'notice-item').filter({ hasText: '推送玩家' }), { timeout: 30_000 });
   });
 
   test('a pop-up the sign-in status names opens on the show', async ({ page, app, loggedIn }) => {

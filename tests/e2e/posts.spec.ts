@@ -51,15 +51,14 @@ const HOME = 'pages/framework/lobby/home/home';
 /** Logs in and opens `route` by the home banner, its only road in the app. */
 async function openByBanner(page: Page, app: StandIn, login: () => Promise<void>, route: string): Promise<void> {
   await app.control('home/banners', { list: [{ img: '', router: `/${route}` }] });
-  await login();
   const home = pageOf(page, HOME);
-  await expect(tid(home, 'banner-slide')).toHaveCount(1);
-  // The home page greets with its first-recharge offer: closed first, as a player would.
-  const offer = tid(home, 'first-recharge');
-  if (await offer.count()) {
+  // The home page greets with its first-recharge offer, whenever its answer comes: closed, as a
+  // player would, before the tap it stands in the way of.
+  await page.addLocatorHandler(tid(home, 'first-recharge'), async (offer) => {
     await tid(offer, 'first-close').click();
-    await expect(offer).toHaveCount(0);
-  }
+  });
+  await login();
+  await expect(tid(home, 'banner-slide')).toHaveCount(1);
   await tid(home, 'home-banner').click();
   await expect.poll(() => stackOf(page).then((s) => s.at(-1))).toBe(route);
 }

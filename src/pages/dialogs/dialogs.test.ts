@@ -157,20 +157,23 @@ describe('$dialog and the question page', () => {
     expect(stack.map((e) => e.route)).toEqual([A, Q]);
   });
 
-  it('a hostile data query runs no script', async () => {
+  // The test DOM loads no image and runs no script set through innerHTML, so a payload's effect
+  // cannot be waited for: what is drawn must itself carry nothing that could run.
+  it('a hostile data query draws nothing that could run', async () => {
     h = mountStack({ [A]: dialogPage('A') });
-    const g = globalThis as unknown as { __pwned?: number };
-    delete g.__pwned;
-    const data = JSON.stringify({ title: '<img src=x onerror="window.__pwned=1">', content: '<img src=x onerror="window.__pwned=2"><script>window.__pwned=3</script>ok' });
+    const title = '<img src=x onerror="window.__pwned=1">';
+    const data = JSON.stringify({ title, content: '<img src="/static/a.png" onerror="window.__pwned=2"><script>window.__pwned=3</script>ok' });
     await reLaunch(`/${Q}?data=${encodeURIComponent(data)}`);
     await h.flush();
     const page = pageEl(Q);
     expect(page.querySelector('script')).toBeNull();
-    expect(page.querySelector('[onerror]')).toBeNull();
-    // The title is text, shown as written.
-    expect(page.querySelector('[data-test="question-title"]')?.textContent).toContain('<img');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(g.__pwned).toBeUndefined();
+    const handlers = [...page.querySelectorAll('*')].flatMap((el) => el.getAttributeNames().filter((a) => a.startsWith('on')));
+    expect(handlers).toEqual([]);
+    // The title is text, shown as written; the content only in its safe form.
+    const shownTitle = page.querySelector('[data-test="question-title"]');
+    expect(shownTitle?.textContent).toBe(title);
+    expect(shownTitle?.children).toHaveLength(0);
+    expect(page.querySelector('[data-test="rich-text"]')?.innerHTML).toBe('<img src="/static/a.png">ok');
   });
 
   it('a bad data query shows the defaults', async () => {
