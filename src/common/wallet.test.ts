@@ -131,6 +131,8 @@ describe('exchange rules', () => {
     ['typed 12.5 rounds up', 9, 250, '12.5', 100, 13, 0],
     ['typed 12.6', 9, 250, '12.6', 100, 13, 0],
     ['typed 12.4', 9, 250, '12.4', 100, 12, 0],
+    ['typed all held', 9, 250, '250', 100, 250, 2],
+    ['typed one more than held', 9, 250, '251', 100, 250, 2],
     ['typed more than held', 9, 250, '999', 100, 250, 2],
     ['typed below 0', 9, 250, '-3', 100, 0, 0],
     ['the field cleared', 9, 250, '', 100, '', 0],

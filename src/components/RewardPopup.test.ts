@@ -8,6 +8,7 @@ import { PopupEvents } from '@/common/events';
 import { mountStack, type Harness } from '@/pages/dialogs/testing';
 import Popup from '@/platform/popup/Popup.vue';
 import RewardPopup from './RewardPopup.vue';
+import { openRewardInbox } from './rewardInbox';
 
 let wrappers: VueWrapper[] = [];
 let harness: Harness | null = null;
@@ -78,6 +79,28 @@ describe('RewardPopup', () => {
     emit(PopupEvents.Reward, [{ type: 'coin', value: 1 }]);
     await nextTick();
     expect(b.find('[data-test="reward-popup"]').exists()).toBe(true);
+  });
+
+  // The app keeps rewards announced before the pop-up's code has come; the first pop-up takes them.
+  it.each<[string, unknown[][], string[][], unknown[][]]>([
+    ['nothing announced early: the pop-up stays closed', [], [], [[{ type: 'coin', value: 7 }]]],
+    ['the last list announced early shows as it mounts', [[{ type: 'coin', value: 5 }], [{ type: 'ticket', value: 2 }]], [['/static/a/home/ticket.png', '2']], []],
+    ['after the take, a later list is kept for nobody', [[{ type: 'coin', value: 5 }]], [['/static/a/home/coin.png', '5']], [[{ type: 'coin', value: 7 }]]],
+  ])('early rewards: %s', async (_name, early, shown, later) => {
+    openRewardInbox();
+    for (const list of early) emit(PopupEvents.Reward, list);
+    const first = one();
+    await nextTick();
+    expect(rows(first)).toEqual(shown);
+    if (shown.length) await first.find('[data-test="reward-popup"]').trigger('click');
+    first.unmount();
+    wrappers = [];
+    // Announced with no pop-up placed: nobody is told, and no pop-up placed later shows it.
+    for (const list of later) emit(PopupEvents.Reward, list);
+    expect(listenerCount(PopupEvents.Reward)).toBe(0);
+    const next = one();
+    await nextTick();
+    expect(next.find('[data-test="reward-popup"]').exists()).toBe(false);
   });
 
   it('two instances on one page: the first placed shows the list, once', async () => {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import RichText, { sanitizeRichText } from './RichText.vue';
 import { testRecords } from '@/platform/testRecords';
+import { handlerAttributes } from '@/testing/markup';
 
 const { openedExternal } = testRecords;
 
@@ -44,16 +45,13 @@ describe('sanitizeRichText', () => {
 });
 
 describe('RichText', () => {
-  // A test DOM loads no image and runs no script set through innerHTML, so a payload's effect
-  // cannot be waited for: what is drawn must itself carry nothing that could run.
   it('renders a hostile payload as its safe form only', () => {
     const w = mount(RichText, {
       props: { html: '<b>ok</b><img src="/static/a.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><svg onload="x()"></svg>' },
       attachTo: document.body,
     });
     expect(w.find('[data-test="rich-text"]').element.innerHTML).toBe('<b>ok</b><img src="/static/a.png">');
-    const handlers = [...w.element.querySelectorAll('*')].flatMap((el) => el.getAttributeNames().filter((a) => a.startsWith('on')));
-    expect(handlers).toEqual([]);
+    expect(handlerAttributes(w.element as Element)).toEqual([]);
     w.unmount();
   });
 

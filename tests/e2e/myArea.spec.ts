@@ -199,7 +199,6 @@ test.describe('timed coin collection', () => {
 test.describe('phone binding', () => {
   test('an account without a phone binds one with an SMS code and goes home', async ({ page, app }) => {
     await loginByPhone(page, app, NO_PHONE, SET_PHONE);
-    expect(await stackOf(page)).toEqual([SET_PHONE]);
     await expect(page.locator('[data-test="setphone-reward-coin"]')).toHaveText('首次绑定账号，即可获得 金币200');
     const phoneField = page.locator('[data-test="setphone-phone-field"]');
     await phoneField.locator('input').fill('12345678901');

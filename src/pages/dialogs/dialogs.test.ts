@@ -7,6 +7,7 @@ import { DialogEvents } from '@/common/events';
 import { $dialog } from './dialogs';
 import { resolveTitle } from './title';
 import { dialogPage, mountStack, type Harness } from './testing';
+import { handlerAttributes } from '@/testing/markup';
 
 const A = 'pages/framework/lobby/task/task';
 const B = 'pages/framework/lobby/recharge/recharge';
@@ -157,8 +158,6 @@ describe('$dialog and the question page', () => {
     expect(stack.map((e) => e.route)).toEqual([A, Q]);
   });
 
-  // The test DOM loads no image and runs no script set through innerHTML, so a payload's effect
-  // cannot be waited for: what is drawn must itself carry nothing that could run.
   it('a hostile data query draws nothing that could run', async () => {
     h = mountStack({ [A]: dialogPage('A') });
     const title = '<img src=x onerror="window.__pwned=1">';
@@ -167,8 +166,7 @@ describe('$dialog and the question page', () => {
     await h.flush();
     const page = pageEl(Q);
     expect(page.querySelector('script')).toBeNull();
-    const handlers = [...page.querySelectorAll('*')].flatMap((el) => el.getAttributeNames().filter((a) => a.startsWith('on')));
-    expect(handlers).toEqual([]);
+    expect(handlerAttributes(page)).toEqual([]);
     // The title is text, shown as written; the content only in its safe form.
     const shownTitle = page.querySelector('[data-test="question-title"]');
     expect(shownTitle?.textContent).toBe(title);

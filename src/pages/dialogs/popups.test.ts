@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick, type Component } from 'vue';
 import { on } from '@/platform/bus';
 import { resetRouter, setPageResolver, settled } from '@/platform/router';
 import { DialogEvents } from '@/common/events';
 import GameResultGlobal from './GameResultGlobal.vue';
 import ReconnectPopup from './ReconnectPopup.vue';
 import testdialog from './TestDialog.vue';
-import DialogRoot from './DialogRoot.vue';
+import DialogRoot, { lazyPopup } from './DialogRoot.vue';
 import { makeTestStore } from './testing';
 import { testRecords } from '@/platform/testRecords';
 
@@ -194,6 +194,35 @@ describe('DialogRoot', () => {
     await vi.dynamicImportSettled();
     await flushPromises();
     expect(w.find(selector).exists()).toBe(true);
+  });
+
+  // Its code fails to come `failures` times: 500 ms, 1000 ms and 1500 ms after each failure it
+  // is asked again. `loads`: the loads asked for by 0, 499, 500, 1499, 1500, 2999 and 3000 ms.
+  it.each<[string, number, number[], boolean]>([
+    ['loads at once', 0, [1, 1, 1, 1, 1, 1, 1], true],
+    ['fails twice, then loads', 2, [1, 1, 2, 2, 3, 3, 3], true],
+    ['fails three times, then loads', 3, [1, 1, 2, 2, 3, 3, 4], true],
+    ['fails four times: given up', 4, [1, 1, 2, 2, 3, 3, 4], false],
+  ])('a pop-up whose code %s', async (_case, failures, loads, drawn) => {
+    let calls = 0;
+    const Shown = defineComponent({ render: () => h('p', { 'data-test': 'lazy-shown' }, 'shown') });
+    const code = { __esModule: true, default: Shown } as { default: Component };
+    const Lazy = lazyPopup(() => (++calls <= failures ? Promise.reject(new Error('dropped')) : Promise.resolve(code)));
+    const errors: unknown[] = [];
+    const w = mount(defineComponent({ render: () => h(Lazy) }), { global: { config: { errorHandler: (e) => void errors.push(e) } } });
+    wrappers.push(w);
+    const seen: number[] = [];
+    for (const step of [0, 499, 1, 999, 1, 1499, 1]) {
+      vi.advanceTimersByTime(step);
+      await flushPromises();
+      seen.push(calls);
+    }
+    vi.advanceTimersByTime(10_000);
+    await flushPromises();
+    expect(seen).toEqual(loads);
+    expect(calls).toBe(loads[loads.length - 1]);
+    expect(w.find('[data-test="lazy-shown"]').exists()).toBe(drawn);
+    expect(errors).toHaveLength(drawn ? 0 : 1);
   });
 
   it.each([[{}], [{ dialogName: 'toString' }], [{ content: 'text' }]])('draws nothing for %j', async (data) => {
