@@ -273,6 +273,22 @@ describe('the 100 ms drop rule', () => {
       want: ['/live/session/start', '/live/session/execute', '/live/session/controlFinish'],
     },
     {
+      name: 'a coin right after an unmarked directive waits out the 100 ms instead of being dropped',
+      steps: [
+        [0, execUnmarked],
+        [50, (vm) => vm.SendCoin(1)],
+      ],
+      want: ['/live/session/execute', '/live/session/execute'],
+    },
+    {
+      name: 'a coin right after a marked directive waits too, in its repeat form as well',
+      steps: [
+        [0, execMarked],
+        [30, (vm) => vm.SendCoin(5, true)],
+      ],
+      want: ['/live/session/execute', '/live/session/execute'],
+    },
+    {
       name: 'a marked repeat 100 ms later passes',
       steps: [
         [0, (vm) => vm.SendCoin(1)],
@@ -301,6 +317,56 @@ describe('the 100 ms drop rule', () => {
     expect(paths(sockets[0])).toEqual(want);
     const dropped = steps.length + (want.includes('/live/session/status') ? 1 : 0) - want.length;
     expect(warn.mock.calls.filter((c) => c.join(' ').includes('Debounce limit reached for path:'))).toHaveLength(dropped);
+  });
+});
+
+describe('a coin inside the drop window', () => {
+  const stop = (vm: PassVm) => vm.SendExecute({ device_id: 72, directive: 'stop', data: {} }, false);
+  const directives = (socket: FakeSocketTask) => socket.sentJson().map((f) => String((f.body as { directive?: unknown }).directive));
+
+  it('goes the moment 100 ms have passed since the last execute, and only once', async () => {
+    const vm = await mountPage();
+    sockets[0].open();
+    stop(vm);
+    vi.advanceTimersByTime(50);
+    vm.SendCoin(1);
+    vi.advanceTimersByTime(49);
+    expect(directives(sockets[0])).toEqual(['stop']);
+    vi.advanceTimersByTime(1);
+    expect(directives(sockets[0])).toEqual(['stop', 'coin']);
+    expect(sockets[0].sentJson()[1].body).toEqual({ device_id: 72, directive: 'coin', data: { count: 1 } });
+    vi.advanceTimersByTime(1000);
+    expect(directives(sockets[0])).toEqual(['stop', 'coin']);
+  });
+
+  it('waits again for a directive sent meanwhile, and a marked one then is still dropped', async () => {
+    const vm = await mountPage();
+    sockets[0].open();
+    stop(vm);
+    vi.advanceTimersByTime(50);
+    vm.SendCoin(1);
+    vi.advanceTimersByTime(40);
+    stop(vm);
+    vm.SendExecute({ device_id: 72, directive: 'up', data: {} });
+    vi.advanceTimersByTime(10);
+    expect(directives(sockets[0])).toEqual(['stop', 'stop']);
+    vi.advanceTimersByTime(90);
+    expect(directives(sockets[0])).toEqual(['stop', 'stop', 'coin']);
+  });
+
+  it.each<[string, (vm: PassVm) => void]>([
+    ['the socket dropped', (vm) => vm.ToDisconnect()],
+    ['the page gone', () => wrapper?.unmount()],
+  ])('is not sent once %s', async (_case, leave) => {
+    const vm = await mountPage();
+    sockets[0].open();
+    stop(vm);
+    vm.SendCoin(1);
+    leave(vm);
+    vm.FlowConnectRun();
+    sockets.at(-1)?.open();
+    vi.advanceTimersByTime(1000);
+    expect(sockets.flatMap((sk) => directives(sk))).toEqual(['stop']);
   });
 });
 

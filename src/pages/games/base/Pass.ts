@@ -80,6 +80,8 @@ export default defineComponent({
       /** A status request is waiting to be sent. */
       throttled: false,
       StatusTimerID: null as ReturnType<typeof setTimeout> | null,
+      /** Coin frames waiting for the drop window of their path to pass. */
+      waitingCoins: markRaw(new Set<ReturnType<typeof setTimeout>>()),
       /** The page has unmounted: nothing opens a socket any more. */
       PassClosed: false,
     };
@@ -125,6 +127,8 @@ export default defineComponent({
     }
     logger.log('关闭游戏服务器');
     this.ToDisconnect();
+    for (const t of this.waitingCoins) clearTimeout(t);
+    this.waitingCoins.clear();
   },
 
   methods: {
@@ -231,11 +235,19 @@ export default defineComponent({
       void redirectTo({ url: route, animationType: 'none', animationDuration: 0 });
     },
 
-    /** Sends one request frame; never throws. A marked send within 100 ms of the last on its path is dropped. */
-    Send(path: string, body: unknown, debounced: boolean): void {
+    /**
+     * Sends one request frame; never throws. A marked send within 100 ms of the last on its path
+     * is dropped, except a coin (`debounced` "wait"): the player paid for it, so it goes once the
+     * 100 ms have passed, on the socket it was meant for.
+     */
+    Send(path: string, body: unknown, debounced: boolean | 'wait'): void {
       const now = Date.now();
       const last = this.services[path];
       if (debounced && last !== undefined && now - last < DROP_WINDOW_MS) {
+        if (debounced === 'wait') {
+          this.SendAfterWindow(path, body, Math.min(DROP_WINDOW_MS, last + DROP_WINDOW_MS - now));
+          return;
+        }
         logger.warn('Debounce limit reached for path:', path);
         return;
       }
@@ -249,6 +261,21 @@ export default defineComponent({
         return;
       }
       this.GameServer.Send(text);
+    },
+
+    SendAfterWindow(path: string, body: unknown, wait: number): void {
+      logger.log('Coin waits for the drop window:', path, wait);
+      const socket = this.GameServer;
+      const timer = setTimeout(() => {
+        this.waitingCoins.delete(timer);
+        // A coin meant for a socket that has gone is not sent on the next one.
+        if (this.GameServer !== socket || !socket) {
+          logger.warn('Coin dropped: its socket has gone', path);
+          return;
+        }
+        this.Send(path, body, 'wait');
+      }, wait);
+      this.waitingCoins.add(timer);
     },
 
     SendLogin(deviceId: unknown, memberId: unknown): void {
@@ -287,7 +314,7 @@ export default defineComponent({
       const body = repeat
         ? { device_id, directive: 'coin', data: {}, repeat: n, interval: 300 }
         : { device_id, directive: 'coin', data: { count: n } };
-      this.Send(PATH.execute, body, true);
+      this.Send(PATH.execute, body, 'wait');
     },
 
     SendPassCmd(directive: string, data: unknown = {}): void {
