@@ -8,7 +8,6 @@ import { handlerAttributes } from '@/testing/markup';
 
 const { openedExternal } = testRecords;
 
-
 describe('sanitizeRichText', () => {
   it.each([
     ['a script element', '<p>hi</p><script>window.__pwned = 1</script>', '<p>hi</p>'],
