@@ -7,8 +7,7 @@
 //   BENCH_REPORTS=dir             keeps the Lighthouse reports there
 // A measurement that fails prints FAILED and the run exits non-zero.
 import { execSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +16,7 @@ import { startServer, type RunningServer } from '../devserver/server';
 import { room, type RoomState } from '../devserver/state';
 import { chromiumPath } from '../tests/e2e/chromium';
 import { BareBrowser } from './bench-bare';
+import { report as lighthouseReport, runLighthouse } from './bench-lighthouse';
 import { ELEMENT_POLL_MS, measureVideo } from './bench-video';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,6 +63,7 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 
 interface Chunk {
   file: string;
+  name?: string;
   isEntry?: boolean;
   imports?: string[];
   css?: string[];
@@ -106,6 +107,11 @@ function sizes(): void {
     const own = sizeOf([k]).total;
     const all = sizeOf(new Set([...first, ...closure(k)])).total;
     console.log(`  ${k.replace(/^src\//, '').padEnd(58)} ${kb(own).padStart(9)} | ${kb(all).padStart(9)}`);
+  }
+  // The entry page and the home page live in the launch's own chunks (vite.config.ts).
+  for (const k of Object.keys(manifest).filter((key) => key.startsWith('_') && key.endsWith('.js') && manifest[key].name === 'home')) {
+    const all = sizeOf(new Set([...first, ...closure(k)])).total;
+    console.log(`  ${'the launch chunk "home" (the home page)'.padEnd(58)} ${kb(sizeOf([k]).total).padStart(9)} | ${kb(all).padStart(9)}`);
   }
 }
 
@@ -234,68 +240,18 @@ async function paints(browser: Browser, standIn: RunningServer, state: StorageSt
 
 // ---------------------------------------------------------------- Lighthouse
 
-interface LighthouseResult {
-  lhr: {
-    categories: { performance: { score: number | null } };
-    audits: Record<string, { numericValue?: number; score: number | null; title: string; details?: { overallSavingsMs?: number } }>;
-    runtimeError?: { message: string };
-  };
-}
-
-/** What Lighthouse 12 clears by itself before a run. */
-const LH_CLEARED = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage'];
-
 async function lighthouseScores(standIn: RunningServer): Promise<void> {
-  const { default: lighthouse } = (await import('lighthouse')) as unknown as {
-    default: (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
-  };
-  const port = 9300 + Math.floor(Math.random() * 500);
-  const profile = mkdtempSync(path.join(tmpdir(), 'kelvaro-lh-'));
-  // A persistent profile: Lighthouse's tab shares its storage, so the home run is logged in.
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [...CHROME_ARGS, `--remote-debugging-port=${port}`],
+  const figures = await runLighthouse({
+    standIn,
+    chromium: chromiumPath(),
+    args: CHROME_ARGS,
+    rounds: LIGHTHOUSE_ROUNDS,
+    logIn: (page) => logIn(page, standIn.url, standIn.smsCode),
+    reportsDir: REPORTS,
   });
-  const scores: Record<'entry' | 'home', number[]> = { entry: [], home: [] };
-  const tops: Record<string, string> = {};
-  try {
-    for (let i = 0; i < LIGHTHOUSE_ROUNDS; i++) {
-      for (const which of ['entry', 'home'] as const) {
-        // The entry page is a first visit: its run clears the storage; the home run logs in first.
-        if (which === 'home') {
-          const page = await context.newPage();
-          await logIn(page, standIn.url, standIn.smsCode);
-          await page.close();
-        }
-        const url = which === 'entry' ? `${standIn.url}/` : `${standIn.url}${HOME}`;
-        // Lighthouse keeps local storage by default, which would leave the entry run logged in.
-        const reset = which === 'home' ? { disableStorageReset: true } : { clearStorageTypes: [...LH_CLEARED, 'local_storage', 'indexeddb', 'cookies'] };
-        const r = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], ...reset });
-        if (!r) throw new Error(`${which}: Lighthouse gave no result`);
-        if (REPORTS) writeFileSync(path.join(REPORTS, `lighthouse-${which}-${i + 1}.json`), JSON.stringify(r.lhr));
-        if (r.lhr.runtimeError) throw new Error(`${which}: ${r.lhr.runtimeError.message}`);
-        const score = r.lhr.categories.performance.score;
-        if (score === null) throw new Error(`${which}: no performance score`);
-        scores[which].push(Math.round(score * 100));
-        const a = r.lhr.audits;
-        const lcp = a['largest-contentful-paint']?.numericValue ?? 0;
-        const items = Object.values(a)
-          .filter((x) => (x.details?.overallSavingsMs ?? 0) > 50)
-          .sort((x, y) => (y.details?.overallSavingsMs ?? 0) - (x.details?.overallSavingsMs ?? 0))
-          .slice(0, 4)
-          .map((x) => `${x.title} (~${Math.round(x.details?.overallSavingsMs ?? 0)} ms)`);
-        tops[which] = `LCP ${(lcp / 1000).toFixed(1)} s simulated, TBT ${ms(a['total-blocking-time']?.numericValue ?? 0)}; top items: ${items.join('; ') || 'none'}`;
-      }
-    }
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
-  console.log(`Lighthouse 12.2.3 mobile performance (${LIGHTHOUSE_ROUNDS} runs each, median):`);
-  for (const which of ['entry', 'home'] as const) {
-    console.log(`  ${which.padEnd(5)} ${median(scores[which])} (${scores[which].join(', ')}); ${tops[which]}`);
-    goal(`Lighthouse ${which} ${median(scores[which])} ≥ 95`, median(scores[which]) >= 95);
-  }
+  const { lines, goals: met } = lighthouseReport(figures);
+  for (const l of lines) console.log(l);
+  for (const [text, ok] of met) goal(text, ok);
 }
 
 // ---------------------------------------------------------------- room list growth
