@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { noDevtoolsBridge, precompress } from './scripts/vite-plugins.ts';
+import { noDevtoolsBridge, precompress, preloadAfterLogIn } from './scripts/vite-plugins.ts';
+import { launchChunks } from './scripts/launchChunk.ts';
 
 // The tests read dates on the phone's clock in the operator's zone. Set before any date is made, so
 // every way of starting them uses it; the workers inherit it as well.
@@ -16,6 +17,7 @@ export default defineConfig({
       features: { prodDevtools: false, prodHydrationMismatchDetails: false },
     }),
     noDevtoolsBridge(),
+    preloadAfterLogIn('home'),
     precompress(),
   ],
   resolve: {
@@ -26,6 +28,24 @@ export default defineConfig({
     outDir: 'dist',
     manifest: true,
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              debugName: 'launch',
+              name: launchChunks({
+                root: fileURLToPath(new URL('.', import.meta.url)),
+                entry: 'src/main.ts',
+                page: ['src/pages/framework/lobby/home/home.vue', 'src/components/RewardPopup.vue'],
+                others: ['src/pages/framework/login/login.vue', 'src/pages/framework/login/setPhone.vue'],
+              }),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -79,10 +79,15 @@ export function svgFor(row: PictureRow): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }
 
-/** WebP, lossless for small flat pictures and high-quality lossy for large ones: whichever is smaller. */
-async function encode(png: Buffer): Promise<Buffer> {
+/**
+ * WebP, lossless for small flat pictures and high-quality lossy for large ones: whichever is smaller.
+ * A full-screen background (an entry page shown for half a second) takes a lighter lossy encoding:
+ * on a phone's network it comes in the same breath as the app's code.
+ */
+async function encode(png: Buffer, kind: PictureRow['kind']): Promise<Buffer> {
   const lossless = await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer();
-  const lossy = await sharp(png).webp({ quality: 86, alphaQuality: 90, effort: 6, smartSubsample: true }).toBuffer();
+  const quality = kind === 'screen' ? 72 : 86;
+  const lossy = await sharp(png).webp({ quality, alphaQuality: 90, effort: 6, smartSubsample: true }).toBuffer();
   return lossy.length < lossless.length * 0.8 ? lossy : lossless;
 }
 
@@ -104,7 +109,7 @@ export async function drawAll(): Promise<number> {
     if (!file.startsWith(outDir + path.sep)) throw new Error(`picture path leaves public/static: ${row.path}`);
     const png = new Resvg(svgFor(row), { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).render().asPng();
     mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, await encode(png));
+    writeFileSync(file, await encode(png, row.kind));
   };
   // The encoder works off the main thread: keep a few pictures in flight.
   for (let i = 0; i < rows.length; i += 8) await Promise.all(rows.slice(i, i + 8).map(draw));

@@ -60,3 +60,42 @@ export function precompress(): Plugin {
     },
   };
 }
+
+/** The storage key of the log-in token (the store's own; a test holds the two together). */
+export const LOGIN_TOKEN_KEY = 'Token';
+
+/**
+ * The first launch after a log-in runs the entry page and goes on to the home page. When a log-in
+ * token is stored, the document itself asks for the home page's code and style sheet, so they
+ * come with the app's own code rather than a round trip after it. A logged-out launch, which goes
+ * on to the log-in page, asks for nothing more. The links match those the app's loader makes
+ * (module preload, a style sheet, both anonymous), so nothing is fetched twice.
+ */
+export function preloadAfterLogIn(chunkName: string, tokenKey = LOGIN_TOKEN_KEY): Plugin {
+  let base = '/';
+  return {
+    name: 'kelvaro:preload-after-log-in',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === chunkName);
+        if (!chunk || chunk.type !== 'chunk') throw new Error(`no chunk named ${chunkName} to preload`);
+        const links = [
+          ['modulepreload', base + chunk.fileName],
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ['preload', base + css]),
+        ];
+        const script =
+          `try{if(localStorage.getItem(${JSON.stringify(tokenKey)})){for(const[r,h]of ${JSON.stringify(links)}){` +
+          `const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.as='style';document.head.appendChild(l)}}}catch(e){}`;
+        // Ahead of the app's own tags: a script after a style sheet waits for it to load.
+        const at = html.indexOf('<script type="module"');
+        if (at < 0) throw new Error('no module script in the document');
+        return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
 import { findRoute, HOME_ROUTE, type RouteMeta } from '@/config/routes';
 import { quitApp } from '../system';
-import { prefetchWhenIdle } from '../idle';
+import { loadAfterStartup, prefetchWhenIdle } from '../idle';
 import { TEST_BUILD, testRecords } from '../testRecords';
 import { callPageHook } from './hooks';
 import { fullPath, parseUrl, type Query } from './url';
@@ -65,22 +65,31 @@ export function setPageResolver(r: PageResolver): void {
   resolver = r;
 }
 
-/**
- * Loads the code of the pages at `urls` in idle time, so that opening one later waits for no
- * download. A failed load costs nothing: opening the page loads it again.
- */
-export function preloadPages(urls: readonly string[], withinMs = 2000): void {
+function loadPages(urls: readonly string[]): () => Promise<unknown> {
   const r = resolver;
-  if (!r) return;
-  prefetchWhenIdle(() =>
+  return () =>
     Promise.all(
       urls.map((url) => {
         const record = findRoute(parseUrl(url).route);
-        return record ? r(record.path) : undefined;
+        return r && record ? r(record.path) : undefined;
       }),
-    ),
-    withinMs,
-  );
+    );
+}
+
+/**
+ * Loads the code of the pages at `urls` in idle time once the first screen is drawn, so that
+ * opening one later waits for no download. A failed load costs nothing: opening the page loads it
+ * again.
+ */
+export function preloadPages(urls: readonly string[], withinMs = 2000): void {
+  if (!resolver) return;
+  prefetchWhenIdle(loadPages(urls), withinMs);
+}
+
+/** Loads the code of the page the launch goes on to, once start-up's own requests are answered. */
+export function preloadNextPage(url: string, withinMs = 100): void {
+  if (!resolver) return;
+  loadAfterStartup(loadPages([url]), withinMs);
 }
 
 export function topPage(): PageEntry | undefined {

@@ -15,7 +15,12 @@ vi.mock('@/platform/router', async (original) => ({
   ...(await original<typeof import('@/platform/router')>()),
   navigateTo: vi.fn(() => Promise.resolve({ ok: true, errMsg: 'ok' })),
 }));
+vi.mock('@/platform/idle', async (original) => ({
+  ...(await original<typeof import('@/platform/idle')>()),
+  firstScreenDrawn: vi.fn(),
+}));
 import { Post } from '@/common/Request';
+import { firstScreenDrawn } from '@/platform/idle';
 import { navigateTo } from '@/platform/router';
 
 /** Answers each Post of `path` with the next of `answers` ([ok, value]). */
@@ -91,7 +96,9 @@ describe('Banner', () => {
     const w = await loaded(three);
     expect(vi.mocked(Post).mock.calls[0].slice(0, 2)).toEqual(['/member/banner/list', {}]);
     const srcs = () => w.findAll('[data-test="banner-slide"]').map((s) => s.attributes('src'));
-    // The third picture waits until a move can bring it into view.
+    // The shown picture first, alone; then its neighbour; the third waits until a move can bring it into view.
+    expect(srcs()).toEqual(['/a.png', undefined, undefined]);
+    await w.findAll('[data-test="banner-slide"]')[0].trigger('load');
     expect(srcs()).toEqual(['/a.png', '/b.png', undefined]);
     expect(w.findAll('[data-test="carousel-dot"]')).toHaveLength(3);
     w.findComponent(Carousel).vm.$emit('change', 1);
@@ -111,6 +118,7 @@ describe('Banner', () => {
     const srcs = () => w.findAll('[data-test="banner-slide"]').map((s) => s.attributes('src'));
     emit('Home.Show');
     await flushPromises();
+    await w.findAll('[data-test="banner-slide"]')[0].trigger('error');
     for (const i of [1, 2, 3]) w.findComponent(Carousel).vm.$emit('change', i);
     await nextTick();
     expect(srcs()).toEqual(['/a.png', '/b.png', '/c.png', '/d.png', '/e.png']);
@@ -122,6 +130,28 @@ describe('Banner', () => {
     emit('Home.Show');
     await flushPromises();
     expect(srcs()).toEqual([undefined, '/a.png', '/b.png', '/c.png', '/d.png', '/e.png']);
+  });
+
+  it.each<[string, [boolean, unknown], ((w: VueWrapper) => Promise<void>) | null]>([
+    ['its picture has come', [true, three], (w) => w.findAll('[data-test="banner-slide"]')[0].trigger('load')],
+    ['its picture failed', [true, three], (w) => w.findAll('[data-test="banner-slide"]')[0].trigger('error')],
+    ['the list has no pictures', [true, []], null],
+    ['the list failed', [false, '服务器忙'], null],
+  ])('the first screen counts as drawn (prefetches may go) once the shown slide is settled: %s', async (_n, reply, settle) => {
+    answer('/member/banner/list', reply, reply);
+    const w = keep(mount(Banner));
+    emit('Home.Show');
+    await flushPromises();
+    if (settle) {
+      expect(firstScreenDrawn).not.toHaveBeenCalled();
+      // A neighbour's picture is not the one the screen waits for.
+      await w.findAll('[data-test="banner-slide"]')[1].trigger('load');
+      expect(firstScreenDrawn).not.toHaveBeenCalled();
+      await settle(w);
+    }
+    emit('Home.Show');
+    await flushPromises();
+    expect(firstScreenDrawn).toHaveBeenCalledTimes(1);
   });
 
   it('moves on by itself every 15 s', async () => {
