@@ -218,17 +218,18 @@ describe('home show', () => {
     expect(sentBefore).toBe(7);
   });
 
-  it('logged out, it leaves the refusal to one request and loads nothing', async () => {
-    const { vm } = await mountHome(false);
+  it('logged out, it sends the same (the request layer refuses each) and publishes Home.Show', async () => {
+    const { vm } = await mountHome(true);
     await flushPromises();
-    calls.length = 0;
+    const loggedIn = calls.splice(0).map((c) => c.path);
+    vm.$store.commit('SetToken', '');
     startup.mockClear();
     const shows: unknown[] = [];
     on('Home.Show', () => shows.push(1));
     await show(vm);
-    expect(calls.map((c) => c.path)).toEqual(['/member/info/get']);
     expect(startup).toHaveBeenCalledTimes(1);
-    expect(shows).toEqual([]);
+    expect(calls.map((c) => c.path).slice(0, 7)).toEqual(loggedIn.filter((p) => p !== '/member/recharge/list').slice(0, 7));
+    expect(shows).toEqual([1]);
   });
 
   it.each([
