@@ -21,13 +21,21 @@ export default defineConfig({
     precompress(),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // The library's own ES modules: its CommonJS build needs the bundler's interop helpers, a
+      // chunk of their own on the launch.
+      { find: /^dayjs(\/plugin\/[\w-]+)?$/, replacement: 'dayjs/esm$1' },
+    ],
   },
   publicDir: 'public',
   build: {
     outDir: 'dist',
     manifest: true,
     chunkSizeWarningLimit: 800,
+    // The phone's web views know module preloads. Without the polyfill the entry chunk is the first
+    // page's chunk itself, not a facade that costs the launch a request of its own.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {

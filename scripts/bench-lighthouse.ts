@@ -55,7 +55,9 @@ export interface Figures {
 }
 
 export interface ChainStep {
-  url: string;
+  /** A request's address, or what a stretch of main-thread work was. */
+  what: string;
+  cpu: boolean;
   /** Simulated start and end, ms from the navigation, in the optimistic and the pessimistic run. */
   optimistic: { start: number; end: number } | null;
   pessimistic: { start: number; end: number } | null;
@@ -65,8 +67,12 @@ export interface ChainStep {
 
 export interface LighthouseFigures {
   runs: Record<Kind, Figures[]>;
-  /** The chain up to the LCP picture of the cold home run with the median score. */
-  chain: { lcp: number; lcpOptimistic: number; lcpPessimistic: number; steps: ChainStep[] } | null;
+  /**
+   * The cold home run with the median score, in the simulation Lighthouse scores by: the LCP
+   * picture's own request, and the chain of requests (and main-thread work) that ends last, which
+   * sets the simulated LCP.
+   */
+  chain: { lcp: number; lcpOptimistic: number; lcpPessimistic: number; picture: ChainStep | null; steps: ChainStep[] } | null;
 }
 
 function figuresOf(lhr: Lhr): Figures {
@@ -105,57 +111,53 @@ interface Estimate {
   nodeTimings: Map<LanternNode, { startTime: number; endTime: number }>;
 }
 
+const isLowImage = (n: LanternNode) => n.type === 'network' && n.request?.resourceType === 'Image' && /^(Low|VeryLow)$/.test(n.request.priority ?? '');
+
 /**
- * The requests on the critical path to the LCP picture, in the simulation Lighthouse scores by:
- * from the picture back through whichever dependency ends last, keeping the requests.
+ * Lantern's LCP is the later end of everything its graph holds (not only of the picture): the
+ * chain that ends last tells where the time goes. Walked back from the node that ends last in the
+ * pessimistic run, through whichever dependency ends last.
  */
 async function lcpChain(result: RunnerResult): Promise<LighthouseFigures['chain']> {
-  const { LanternLargestContentfulPaint } = (await import('lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js')) as unknown as {
-    LanternLargestContentfulPaint: {
-      request(data: unknown, context: unknown): Promise<{ timing: number; optimisticEstimate: Estimate; pessimisticEstimate: Estimate }>;
-    };
-  };
+  const [{ LanternLargestContentfulPaint }, { LCPImageRecord }] = (await Promise.all([
+    import('lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js'),
+    import('lighthouse/core/computed/lcp-image-record.js'),
+  ])) as unknown as [
+    { LanternLargestContentfulPaint: { request(data: unknown, context: unknown): Promise<{ timing: number; optimisticEstimate: Estimate; pessimisticEstimate: Estimate }> } },
+    { LCPImageRecord: { request(data: unknown, context: unknown): Promise<{ requestId: string } | undefined> } },
+  ];
   const { artifacts, lhr } = result;
-  const data = {
-    trace: artifacts.traces.defaultPass,
-    devtoolsLog: artifacts.devtoolsLogs.defaultPass,
-    gatherContext: artifacts.GatherContext,
-    settings: lhr.configSettings,
-    URL: artifacts.URL,
-    simulator: null,
-  };
-  const metric = await LanternLargestContentfulPaint.request(data, { computedCache: new Map(), settings: lhr.configSettings });
-  const timingsByUrl = (e: Estimate) => {
-    const byId = new Map<string, { startTime: number; endTime: number }>();
-    for (const [node, t] of e.nodeTimings) byId.set(node.id, t);
-    return byId;
-  };
-  const opt = timingsByUrl(metric.optimisticEstimate);
-  const pess = timingsByUrl(metric.pessimisticEstimate);
-  // The LCP node: the picture that ends last in the pessimistic run among those in both graphs,
-  // else whatever ends last.
+  const context = { computedCache: new Map(), settings: lhr.configSettings };
+  const trace = artifacts.traces.defaultPass;
+  const devtoolsLog = artifacts.devtoolsLogs.defaultPass;
+  const data = { trace, devtoolsLog, gatherContext: artifacts.GatherContext, settings: lhr.configSettings, URL: artifacts.URL, simulator: null };
+  const metric = await LanternLargestContentfulPaint.request(data, context);
+  const picture = await LCPImageRecord.request({ trace, devtoolsLog }, context).catch(() => undefined);
+  const byId = (e: Estimate) => new Map([...e.nodeTimings].map(([n, t]) => [n.id, t]));
+  const opt = byId(metric.optimisticEstimate);
+  const pess = byId(metric.pessimisticEstimate);
   const nodes = [...metric.pessimisticEstimate.nodeTimings.keys()];
-  const endOf = (n: LanternNode) => pess.get(n.id)?.endTime ?? 0;
-  const images = nodes.filter((n) => n.type === 'network' && n.request?.resourceType === 'Image' && opt.has(n.id));
-  const last = (xs: LanternNode[]) => xs.reduce<LanternNode | null>((best, n) => (!best || endOf(n) > endOf(best) ? n : best), null);
-  let at = last(images) ?? last(nodes);
-  if (!at) return null;
   const navStart = nodes.reduce((m, n) => Math.min(m, n.startTime), Infinity);
+  const span = (t: { startTime: number; endTime: number } | undefined) => (t ? { start: t.startTime, end: t.endTime } : null);
+  const step = (n: LanternNode): ChainStep => ({
+    what: n.type === 'network' && n.request ? n.request.url : 'main-thread work',
+    cpu: n.type !== 'network',
+    optimistic: span(opt.get(n.id)),
+    pessimistic: span(pess.get(n.id)),
+    observed: { start: (n.startTime - navStart) / 1000, end: (n.endTime - navStart) / 1000 },
+  });
+  const endOf = (n: LanternNode) => pess.get(n.id)?.endTime ?? 0;
+  const last = (xs: LanternNode[]) => xs.reduce<LanternNode | null>((best, n) => (!best || endOf(n) > endOf(best) ? n : best), null);
   const steps: ChainStep[] = [];
-  while (at) {
-    if (at.type === 'network' && at.request) {
-      const o = opt.get(at.id);
-      const p = pess.get(at.id);
-      steps.unshift({
-        url: at.request.url,
-        optimistic: o ? { start: o.startTime, end: o.endTime } : null,
-        pessimistic: p ? { start: p.startTime, end: p.endTime } : null,
-        observed: { start: (at.startTime - navStart) / 1000, end: (at.endTime - navStart) / 1000 },
-      });
-    }
-    at = last(at.getDependencies().filter((d) => pess.has(d.id)));
-  }
-  return { lcp: metric.timing, lcpOptimistic: metric.optimisticEstimate.timeInMs, lcpPessimistic: metric.pessimisticEstimate.timeInMs, steps };
+  for (let at = last(nodes.filter((n) => !isLowImage(n))); at; at = last(at.getDependencies().filter((d) => pess.has(d.id)))) steps.unshift(step(at));
+  const lcpNode = picture ? nodes.find((n) => n.id === picture.requestId) : undefined;
+  return {
+    lcp: metric.timing,
+    lcpOptimistic: metric.optimisticEstimate.timeInMs,
+    lcpPessimistic: metric.pessimisticEstimate.timeInMs,
+    picture: lcpNode ? step(lcpNode) : null,
+    steps,
+  };
 }
 
 export async function runLighthouse(run: LighthouseRun): Promise<LighthouseFigures> {
@@ -224,15 +226,20 @@ export function report(f: LighthouseFigures): { lines: string[]; goals: [string,
   goals.push([`cold home LCP ${s(lcp)} ≤ 2.5 s simulated`, lcp <= 2500]);
   if (f.chain) {
     const c = f.chain;
-    lines.push(
-      `  cold home: requests on the critical path to the LCP picture, in the simulation of the median run (LCP ${s(c.lcp)} = mean of optimistic ${s(c.lcpOptimistic)} and pessimistic ${s(c.lcpPessimistic)}):`,
-    );
-    lines.push(`    ${'start–end, optimistic'.padEnd(24)}${'pessimistic'.padEnd(18)}${'observed'.padEnd(18)}request`);
     const span = (t: { start: number; end: number } | null) => (t ? `${Math.round(t.start)}–${Math.round(t.end)} ms` : '—');
-    for (const st of c.steps) {
-      const u = new URL(st.url);
-      lines.push(`    ${span(st.optimistic).padEnd(24)}${span(st.pessimistic).padEnd(18)}${span(st.observed).padEnd(18)}${u.pathname}${u.search}`);
-    }
+    const row = (st: ChainStep) => {
+      const what = st.cpu ? st.what : (() => {
+        const u = new URL(st.what);
+        return u.pathname + u.search;
+      })();
+      return `    ${span(st.optimistic).padEnd(20)}${span(st.pessimistic).padEnd(20)}${span(st.observed).padEnd(16)}${what}`;
+    };
+    lines.push(`  cold home, in the simulation of the median run: LCP ${s(c.lcp)}, the mean of the optimistic ${s(c.lcpOptimistic)} and the pessimistic ${s(c.lcpPessimistic)} run;`);
+    lines.push(`  Lantern's LCP is the end of the last request or work it holds before the picture's paint, so the chain that ends last sets it:`);
+    lines.push(`    ${'optimistic'.padEnd(20)}${'pessimistic'.padEnd(20)}${'observed'.padEnd(16)}`);
+    for (const st of c.steps) lines.push(row(st));
+    lines.push('  the LCP picture itself (Lantern ties a picture that a script set to the document alone):');
+    lines.push(c.picture ? row(c.picture) : '    not found in the simulation');
   }
   return { lines, goals };
 }

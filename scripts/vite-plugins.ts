@@ -84,8 +84,10 @@ export function preloadAfterLogIn(chunkName: string, tokenKey = LOGIN_TOKEN_KEY)
       handler(html, ctx) {
         const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === chunkName);
         if (!chunk || chunk.type !== 'chunk') throw new Error(`no chunk named ${chunkName} to preload`);
+        // The chunk, the chunks it imports that the document does not already ask for, its style sheets.
+        const modules = [chunk.fileName, ...chunk.imports.filter((f) => !html.includes(f))];
         const links = [
-          ['modulepreload', base + chunk.fileName],
+          ...modules.map((f) => ['modulepreload', base + f]),
           ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ['preload', base + css]),
         ];
         const script =
@@ -99,3 +101,4 @@ export function preloadAfterLogIn(chunkName: string, tokenKey = LOGIN_TOKEN_KEY)
     },
   };
 }
+

@@ -21,6 +21,7 @@ import { openRewardInbox } from '@/components/rewardInbox';
 import { installRemoteLog, type RemoteLog } from '@/common/RemoteLog';
 import { ClientConfig } from '@/common/Request';
 import { globalData } from '@/common/globalData';
+import { DEVICE_UNIQUE_ID_KEY, ObtainDeviceUniqueId } from '@/common/deviceUniqueId';
 import { GlobalConnect, type GlobalConnectStore } from '@/common/GlobalConnect';
 import { APP_VERSION, NETWORK_TIMEOUT } from '@/config/settings';
 import { globalSocketHandler, type MessageStore } from './appMessages';
@@ -65,10 +66,10 @@ export function deviceTypeOf(osName: string): string {
 }
 
 function startDeviceIdLookup(): void {
-  // The lookup is asynchronous anyway: its code need not come with the first page.
-  import('@/common/deviceUniqueId')
-    .then(async ({ DEVICE_UNIQUE_ID_KEY, ObtainDeviceUniqueId }) => {
-      const id = await ObtainDeviceUniqueId();
+  // Its code comes with the first page: a chunk of its own would be one more round trip in the
+  // launch's busiest moment, when the entry page and the next page's requests share the connections.
+  ObtainDeviceUniqueId()
+    .then((id) => {
       console.log('设备唯一标识:', id);
       setStorageSync(DEVICE_UNIQUE_ID_KEY, id);
     })

@@ -154,6 +154,17 @@ describe('Banner', () => {
     expect(firstScreenDrawn).toHaveBeenCalledTimes(1);
   });
 
+  it("asks for the shown slide's picture with the reply, once, before the render draws it", async () => {
+    const preloads = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'));
+    answer('/member/banner/list', [true, [{ img: '/first-shown.png' }, { img: '/second.png' }]], [true, [{ img: '/first-shown.png' }]]);
+    keep(mount(Banner));
+    emit('Home.Show');
+    expect(preloads().filter((h) => h === '/first-shown.png')).toHaveLength(1);
+    expect(preloads()).not.toContain('/second.png');
+    emit('Home.Show');
+    expect(preloads().filter((h) => h === '/first-shown.png')).toHaveLength(1);
+  });
+
   it('moves on by itself every 15 s', async () => {
     const w = await loaded(three);
     vi.advanceTimersByTime(14999);
