@@ -63,6 +63,8 @@ export interface ChainStep {
   pessimistic: { start: number; end: number } | null;
   /** Observed (unthrottled) start and end, for comparison. */
   observed: { start: number; end: number };
+  /** Pessimistic run: ms between the end of its last dependency and its start (a connection's wait). */
+  waited: number;
 }
 
 export interface LighthouseFigures {
@@ -139,13 +141,17 @@ async function lcpChain(result: RunnerResult): Promise<LighthouseFigures['chain'
   const nodes = [...metric.pessimisticEstimate.nodeTimings.keys()];
   const navStart = nodes.reduce((m, n) => Math.min(m, n.startTime), Infinity);
   const span = (t: { startTime: number; endTime: number } | undefined) => (t ? { start: t.startTime, end: t.endTime } : null);
-  const step = (n: LanternNode): ChainStep => ({
-    what: n.type === 'network' && n.request ? n.request.url : 'main-thread work',
-    cpu: n.type !== 'network',
-    optimistic: span(opt.get(n.id)),
-    pessimistic: span(pess.get(n.id)),
-    observed: { start: (n.startTime - navStart) / 1000, end: (n.endTime - navStart) / 1000 },
-  });
+  const step = (n: LanternNode): ChainStep => {
+    const ready = Math.max(0, ...n.getDependencies().map((d) => pess.get(d.id)?.endTime ?? 0));
+    return {
+      what: n.type === 'network' && n.request ? n.request.url : 'main-thread work',
+      cpu: n.type !== 'network',
+      optimistic: span(opt.get(n.id)),
+      pessimistic: span(pess.get(n.id)),
+      observed: { start: (n.startTime - navStart) / 1000, end: (n.endTime - navStart) / 1000 },
+      waited: Math.max(0, (pess.get(n.id)?.startTime ?? 0) - ready),
+    };
+  };
   const endOf = (n: LanternNode) => pess.get(n.id)?.endTime ?? 0;
   const last = (xs: LanternNode[]) => xs.reduce<LanternNode | null>((best, n) => (!best || endOf(n) > endOf(best) ? n : best), null);
   const steps: ChainStep[] = [];
@@ -232,7 +238,8 @@ export function report(f: LighthouseFigures): { lines: string[]; goals: [string,
         const u = new URL(st.what);
         return u.pathname + u.search;
       })();
-      return `    ${span(st.optimistic).padEnd(20)}${span(st.pessimistic).padEnd(20)}${span(st.observed).padEnd(16)}${what}`;
+      const waited = !st.cpu && st.waited >= 5 ? ` (waited ${Math.round(st.waited)} ms for one of the six connections)` : '';
+      return `    ${span(st.optimistic).padEnd(20)}${span(st.pessimistic).padEnd(20)}${span(st.observed).padEnd(16)}${what}${waited}`;
     };
     lines.push(`  cold home, in the simulation of the median run: LCP ${s(c.lcp)}, the mean of the optimistic ${s(c.lcpOptimistic)} and the pessimistic ${s(c.lcpPessimistic)} run;`);
     lines.push(`  Lantern's LCP is the end of the last request or work it holds before the picture's paint, so the chain that ends last sets it:`);
