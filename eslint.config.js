@@ -15,13 +15,13 @@ const importZones = [
   {
     target: './src/platform',
     from: './src',
-    except: ['./platform', './config/routes.ts', './config/tabbar.ts', './texts'],
+    except: ['./platform'],
     message: 'The platform layer imports nothing above it.',
   },
   {
     target: above('config/routes.ts', 'config/tabbar.ts', 'texts'),
     from: './src',
-    except: ['./config/routes.ts', './config/tabbar.ts', './texts'],
+    except: ['./config/routes.ts', './config/tabbar.ts', './texts', './platform/router/tables.ts'],
     message: 'The route, tab-bar and text tables import nothing of the app.',
   },
   {

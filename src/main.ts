@@ -1,4 +1,6 @@
 import { setPageResolver, reLaunch, stack, onStackChange } from '@/platform/router';
+import { setPageTables } from '@/platform/router/tables';
+import { appPageTables } from '@/config/pageTables';
 import { initialUrl, installAddressSync } from '@/platform/router/address';
 import { resolvePage } from '@/pages/registry';
 import { createKelvaroApp, installAppHooks, loadRewardPopup, onLaunch } from './App';
@@ -9,6 +11,7 @@ import './styles.css';
 
 // App creation first, then the launch hook, then the entry page, which runs beside the launch's
 // asynchronous steps.
+setPageTables(appPageTables);
 const app = createKelvaroApp();
 setPageResolver(resolvePage);
 app.mount('#app');

@@ -2,6 +2,8 @@ import { afterEach } from 'vitest';
 import { useStorageBackend } from '@/platform/storage';
 import { resetBus } from '@/platform/bus';
 import { resetFeedback } from '@/platform/feedback';
+import { setPageTables } from '@/platform/router/tables';
+import { appPageTables } from '@/config/pageTables';
 
 // Every test starts with empty storage, no bus listeners and no feedback on screen.
 afterEach(() => {
@@ -10,3 +12,5 @@ afterEach(() => {
   resetFeedback();
 });
 useStorageBackend();
+// The app's page table, as main.ts hands it to the page stack.
+setPageTables(appPageTables);

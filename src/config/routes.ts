@@ -1,36 +1,10 @@
 // The app's page routes, in their order. The router opens these and nothing else.
 
+import type { RouteMeta, RouteRecord } from '@/platform/router/tables';
+
+export type { RouteMeta, RouteRecord };
+
 export const DEFAULT_TITLE_TEXT = '__home.tabbar.title';
-
-export interface RouteMeta {
-  isEntry?: boolean;
-  isQuit?: boolean;
-  isTabBar?: boolean;
-  tabBarIndex?: number;
-  disableScroll?: boolean;
-  navigationBar: {
-    style?: 'custom';
-    titleText: string;
-    type: 'default';
-    buttons?: { text: string; fontSize: string; color: string }[];
-  };
-  bounce?: 'vertical' | 'none';
-  screenOrientation?: 'landscape';
-  animationType?: 'fade-in' | 'none';
-  animationDuration?: number;
-  background?: 'transparent';
-  backgroundColor?: 'transparent';
-  mask?: 'none';
-  /** Rendered natively in the container, not in the web view. */
-  native: boolean;
-  softinputMode?: 'adjustResize';
-  titleNView?: false;
-}
-
-export interface RouteRecord {
-  path: string;
-  meta: RouteMeta;
-}
 
 type Flag = 'entry' | 'quit' | 'own' | 'fixed' | 'bounce' | 'button' | 'landscape' | 'overlay' | 'native' | `tab${0 | 1 | 2}`;
 

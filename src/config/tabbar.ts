@@ -1,9 +1,6 @@
-export interface TabBarEntry {
-  pagePath: string;
-  text: string;
-  iconPath: string;
-  selectedIconPath: string;
-}
+import type { TabBarEntry } from '@/platform/router/tables';
+
+export type { TabBarEntry };
 
 export const tabBar: readonly TabBarEntry[] = [
   {

@@ -1,5 +1,5 @@
 import { backKey, navigateTo, onStackChange, reLaunch, stack } from './router';
-import { findRoute } from '@/config/routes';
+import { findRoute } from './router/tables';
 import { parseUrl } from './router/url';
 import { testRecords } from './testRecords';
 

@@ -1,4 +1,4 @@
-import { ENTRY_ROUTE, findRoute } from '@/config/routes';
+import { findRoute, pageTables } from './tables';
 import { backKey, onStackChange, topPage } from './index';
 import { isFramed } from '../browser';
 import { fullPath, parseQuery, parseUrl, type Query } from './url';
@@ -31,6 +31,7 @@ function opensFromOutside(route: string, query: Query): boolean {
  * a browser is sent to from outside.
  */
 export function initialUrl(): string {
+  const ENTRY_ROUTE = pageTables().entryRoute;
   const loc = globalThis.location;
   if (!loc) return `/${ENTRY_ROUTE}`;
   // A return address gets its query before the "#" (a sign-in service adds `code` there): it is

@@ -1,5 +1,5 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
-import { findRoute, HOME_ROUTE, type RouteMeta } from '@/config/routes';
+import { findRoute, pageTables, type RouteMeta } from './tables';
 import { quitApp } from '../system';
 import { loadAfterStartup, prefetchWhenIdle } from '../idle';
 import { TEST_BUILD, testRecords } from '../testRecords';
@@ -346,7 +346,7 @@ export async function navigateBack(options: { delta?: number; animationType?: An
   return loneBack();
 }
 
-let loneBack: () => Promise<NavResult> = () => switchTab({ url: `/${HOME_ROUTE}` });
+let loneBack: () => Promise<NavResult> = () => switchTab({ url: `/${pageTables().homeRoute}` });
 
 /** Where back leads from a page alone on the stack that is not a tab page (the home tab unless set). */
 export function setLoneBack(road: () => Promise<NavResult>): void {
