@@ -92,11 +92,15 @@ function sizes(): void {
     }
     return { js, css, total: js + css };
   };
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
-  if (!entry) throw new Error('no entry chunk in the manifest');
-  const welcome = Object.keys(manifest).find((k) => k.endsWith('pages/framework/welcome/welcome.vue'));
-  const first = closure(entry);
-  if (welcome) closure(welcome, first);
+  // The first page is what the document itself loads: its module script, module preloads and style
+  // sheets (with the entry page's chunk in the launch's own chunk, the manifest marks no entry).
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="(?:modulepreload|stylesheet)"[^>]*href)="\/([^"]+)"/g)].map((m) => m[1]);
+  const byFile = new Map(Object.entries(manifest).map(([k, c]) => [c.file, k]));
+  const roots = named.map((f) => byFile.get(f)).filter((k): k is string => !!k);
+  if (!roots.some((k) => manifest[k].file.endsWith('.js'))) throw new Error('the document names no script of the manifest');
+  const first = new Set<string>();
+  for (const k of roots) closure(k, first);
   const f = sizeOf(first);
   console.log(`first page (gzip): JS ${kb(f.js)}, CSS ${kb(f.css)}, total ${kb(f.total)} (goal ≤ 60 KB)`);
   goal(`first page ${kb(f.total)} ≤ 60 KB`, f.total <= 60 * 1024);
