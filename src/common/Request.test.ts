@@ -53,7 +53,7 @@ async function post(path: string, body?: object) {
 async function postOnTap(path: string, body?: object) {
   const owner = {};
   const calls: [boolean, unknown][] = [];
-  holdTap(owner, 'tap', () => new Promise<void>((done) => Post(path, body, (a, b) => done(void calls.push([a, b])))));
+  holdTap(owner, 'tap', () => new Promise<void>((done) => Post(path, body, (a, b) => done(void calls.push([a, b])))), 0);
   await flush();
   return { calls, held: isTapHeld(owner, 'tap') };
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { holdTap, isTapHeld, noteDroppedCall } from './tapHold';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DOUBLE_TAP_MS, holdTap, isTapHeld, noteDroppedCall } from './tapHold';
 
 /** A request whose answer the test gives. */
 function deferred() {
@@ -12,21 +12,24 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe('holdTap', () => {
   it.each([
     ['answered', (d: ReturnType<typeof deferred>) => d.resolve('ok')],
     ['failed', (d: ReturnType<typeof deferred>) => d.reject('服务器忙')],
-  ])('holds until the request is %s; taps meanwhile do nothing; the next tap runs', async (_name, answer) => {
+  ])('holds until the request is %s, however long; taps meanwhile do nothing; the next tap runs', async (_name, answer) => {
     const owner = {};
     const d = deferred();
     const task = vi.fn(() => d.promise);
     const first = holdTap(owner, 'pay', task);
     expect(holdTap(owner, 'pay', task)).toBeUndefined();
+    vi.advanceTimersByTime(10 * DOUBLE_TAP_MS);
     expect(holdTap(owner, 'pay', task)).toBeUndefined();
     expect(task).toHaveBeenCalledTimes(1);
-    expect(isTapHeld(owner, 'pay')).toBe(true);
 
     answer(d);
     await first?.then(
@@ -39,18 +42,38 @@ describe('holdTap', () => {
     expect(task).toHaveBeenCalledTimes(2);
   });
 
-  it('answers the task result; a task that sends nothing, or throws, lets the tap go at once', () => {
+  it("a double tap is one tap even when the answer comes between its touches; a tap after the double tap's span runs", async () => {
+    const owner = {};
+    const task = vi.fn(() => Promise.resolve('ok'));
+    holdTap(owner, 'like', task);
+    await settle();
+    vi.advanceTimersByTime(DOUBLE_TAP_MS - 1);
+    expect(holdTap(owner, 'like', task)).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    holdTap(owner, 'like', task);
+    expect(task).toHaveBeenCalledTimes(2);
+  });
+
+  it('answers the task result; a task that sends nothing, or throws, holds only for the span, or not at all with none', () => {
     const owner = {};
     expect(holdTap(owner, 'post', () => 'refused')).toBe('refused');
+    expect(isTapHeld(owner, 'post')).toBe(true);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
     expect(isTapHeld(owner, 'post')).toBe(false);
     expect(() =>
-      holdTap(owner, 'post', () => {
-        throw new Error('broken');
-      }),
+      holdTap(
+        owner,
+        'post',
+        () => {
+          throw new Error('broken');
+        },
+        0,
+      ),
     ).toThrow('broken');
     const task = vi.fn();
-    holdTap(owner, 'post', task);
-    expect(task).toHaveBeenCalledTimes(1);
+    holdTap(owner, 'post', task, 0);
+    holdTap(owner, 'post', task, 0);
+    expect(task).toHaveBeenCalledTimes(2);
   });
 
   it('holds each tap of each owner apart', () => {
@@ -76,7 +99,8 @@ describe('holdTap', () => {
     const task = vi.fn(() => fresh.promise);
     holdTap(owner, 'claim', task);
     expect(task).toHaveBeenCalledTimes(1);
-    // The old request answers after all: the fresh one still holds.
+    // The old request answers after all, long after: the fresh one still holds.
+    vi.advanceTimersByTime(10 * DOUBLE_TAP_MS);
     old.resolve();
     await settle();
     expect(isTapHeld(owner, 'claim')).toBe(true);

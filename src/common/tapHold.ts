@@ -1,10 +1,20 @@
 // A tap that pays, creates, claims or counts holds until its request is answered: a second tap
-// meanwhile does nothing, and the first tap after the answer runs again. A double tap must not
-// place two orders, count two likes or save a post twice.
+// meanwhile does nothing, and the first tap after the answer runs again. The two touches of a
+// double tap are one tap even when the answer comes back between them, as it does on a quick
+// network: a tap holds for a double tap's span at least. A double tap must not place two orders,
+// count two likes or save a post twice.
+
+/** How long after a tap a second touch still belongs to the same double tap. */
+export const DOUBLE_TAP_MS = 500;
 
 interface Hold {
   /** `dropped` when the hold began. */
   drops: number;
+  /** When the tap was taken, and how long it holds at least. */
+  since: number;
+  span: number;
+  /** The request has been answered. */
+  answered: boolean;
 }
 
 const holds = new WeakMap<object, Map<string, Hold>>();
@@ -25,40 +35,42 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
   return (typeof v === 'object' || typeof v === 'function') && v !== null && typeof (v as { then?: unknown }).then === 'function';
 }
 
-/** Whether `key` of `owner` is waiting for its answer. */
+/** Whether the tap `key` of `owner` waits for its answer, or was taken a double tap's span ago at most. */
 export function isTapHeld(owner: object, key: string): boolean {
   const hold = holds.get(owner)?.get(key);
-  return !!hold && hold.drops === dropped;
+  if (!hold || hold.drops !== dropped) return false;
+  return !hold.answered || Date.now() - hold.since < hold.span;
 }
 
 /**
  * Runs `task` for the tap `key` of `owner` (a component, say) unless that tap is still held.
  * A task that returns a promise holds the tap until the promise settles, either way; any other
- * result, or a throw, lets it go at once. Answers the task's result, or undefined when held.
+ * result, or a throw, ends its request at once. Either way the tap holds `span` ms from the tap at
+ * least (a button whose failure must answer the next touch at once passes 0). Answers the task's
+ * result, or undefined when held.
  */
-export function holdTap<T>(owner: object, key: string, task: () => T): T | undefined {
+export function holdTap<T>(owner: object, key: string, task: () => T, span: number = DOUBLE_TAP_MS): T | undefined {
   if (isTapHeld(owner, key)) return undefined;
   let mine = holds.get(owner);
   if (!mine) {
     mine = new Map();
     holds.set(owner, mine);
   }
-  const hold: Hold = { drops: dropped };
-  const map = mine;
-  map.set(key, hold);
-  // A hold that gave way is not lifted by its own late answer: a newer one may be in its place.
-  const release = () => {
-    if (map.get(key) === hold) map.delete(key);
+  const hold: Hold = { drops: dropped, since: Date.now(), span, answered: false };
+  mine.set(key, hold);
+  // Each hold marks its own answer: a hold that gave way to a newer one never lifts that one.
+  const answered = () => {
+    hold.answered = true;
   };
   let result: T;
   try {
     result = task();
   } catch (e) {
-    release();
+    answered();
     throw e;
   }
-  if (isThenable(result)) result.then(release, release);
-  else release();
+  if (isThenable(result)) result.then(answered, answered);
+  else answered();
   return result;
 }
 
@@ -72,8 +84,8 @@ export const HAND_OVER_MS = 2000;
 
 /**
  * The end of a payment tap. Once its pay link has gone to the payment service (`handedOver`), the
- * app is giving way to that service: the tap stays held `HAND_OVER_MS` more, so the second touch
- * of a double tap, however quick the order's answer, places no second order.
+ * app is giving way to that service: the tap stays held `HAND_OVER_MS` more, so a touch while the
+ * payment app opens places no second order.
  */
 export function afterHandOver(handedOver: boolean): Promise<void> | undefined {
   if (!handedOver) return undefined;

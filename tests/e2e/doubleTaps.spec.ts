@@ -51,6 +51,24 @@ async function slowNetwork(page: Page, path: string): Promise<{ arrived: Promise
   };
 }
 
+/**
+ * Stands the page's clock still until the returned function is called: the two touches of a
+ * double tap then come within its span whatever the machine's load, while the network answers.
+ */
+async function standClockStill(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __realNow?: () => number };
+    w.__realNow = Date.now;
+    const still = Date.now();
+    Date.now = () => still;
+  });
+  return () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __realNow?: () => number };
+      if (w.__realNow) Date.now = w.__realNow;
+    });
+}
+
 /** A player's finger on the middle of `target`, wherever the page has moved meanwhile. */
 async function touchPoint(target: Locator): Promise<{ x: number; y: number }> {
   const box = (await target.boundingBox())!;
@@ -91,27 +109,33 @@ test('the second touch of a double tap on 确认支付 after a quick answer plac
   expect(((await app.read('inGame/orders')) as unknown[]).length).toBe(1);
 });
 
-test("a double tap on a post's like counts one like", async ({ page, app, loggedIn }) => {
+test("a double tap on a post's like counts one like, however quick or slow the answer", async ({ page, app, loggedIn }) => {
   await loggedIn.as();
   await openRoute(page, app, FEED);
-  const first = tid(pageOf(page, FEED), 'post').first();
-  const heart = tid(first, 'post-like');
-  await expectSeen(heart);
-  const likes = Number(await tid(first, 'post-like-count').textContent());
-  const at = await touchPoint(heart);
+  const posts = tid(pageOf(page, FEED), 'post');
+  const likesOf = async (i: number) => Number(await tid(posts.nth(i), 'post-like-count').textContent());
+  await expectSeen(tid(posts.nth(1), 'post-like'));
+  const before = [await likesOf(0), await likesOf(1)];
 
+  // A quick answer comes back between the two touches of one double tap.
+  const first = await touchPoint(tid(posts.nth(0), 'post-like'));
+  const letGo = await standClockStill(page);
+  await page.touchscreen.tap(first.x, first.y);
+  await expect(tid(posts.nth(0), 'post-like-count')).toHaveText(String(before[0] + 1));
+  await page.touchscreen.tap(first.x, first.y);
+  await letGo();
+
+  // A slow one: both touches while the like is on its way.
+  const second = await touchPoint(tid(posts.nth(1), 'post-like'));
   const network = await slowNetwork(page, '/member/share/like');
-  await page.touchscreen.tap(at.x, at.y);
+  await page.touchscreen.tap(second.x, second.y);
   await network.arrived;
-  await page.touchscreen.tap(at.x, at.y);
+  await page.touchscreen.tap(second.x, second.y);
   await network.release();
-  await expect(tid(first, 'post-like-count')).toHaveText(String(likes + 1));
-  expect(await received(app, '/member/share/like')).toBe(1);
+  await expect(tid(posts.nth(1), 'post-like-count')).toHaveText(String(before[1] + 1));
 
-  // The next tap after the answer is a like of its own.
-  await heart.tap();
-  await expect(tid(first, 'post-like-count')).toHaveText(String(likes + 2));
   expect(await received(app, '/member/share/like')).toBe(2);
+  expect(await likesOf(0)).toBe(before[0] + 1);
 });
 
 test('a double tap on 发布 saves one post and never answers "请输入内容"', async ({ page, app, loggedIn }) => {

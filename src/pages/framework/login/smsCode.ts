@@ -40,6 +40,7 @@ export const smsCodeMixin = defineComponent({
         return;
       }
       if (this.countdown > 0) return;
+      // A failed request answers the next touch at once.
       holdTap(this, 'sms', () => {
         showLoading({ title: t('login.mobile.code.api') });
         return PostAsync('/auth/sendSms', { phone: this.phone, use_scene: SMS_SCENE }).then(
@@ -53,7 +54,7 @@ export const smsCodeMixin = defineComponent({
             showQuietFailure(reason);
           },
         );
-      });
+      }, 0);
     },
     startCountdown(): void {
       this.stopCountdown();

@@ -17,7 +17,7 @@ import Ranklist from '../widgets/Ranklist.vue';
 import TaskEveryday from '../widgets/TaskEveryday.vue';
 import { rechargePlatform } from '@/common/wallet';
 import { wholeNumber } from './topUps';
-import { doubleTapThenAgain } from '@/common/tapHoldTesting';
+import { afterDoubleTapSpan, doubleTapThenAgain } from '@/common/tapHoldTesting';
 import { HAND_OVER_MS } from '@/common/tapHold';
 import { testRecords } from '@/platform/testRecords';
 
@@ -145,7 +145,7 @@ describe('TopUpDay', () => {
     await flushPromises();
     expect(backend.callsOf('/member/order/pay')).toEqual([]);
 
-    await h.wrapper.find('[data-test="row-buy"]').trigger('click');
+    await afterDoubleTapSpan(() => h.wrapper.find('[data-test="row-buy"]').trigger('click'));
     answerModal(true);
     await flushPromises();
     expect(backend.callsOf('/member/order/pay')[0].body).toEqual({

@@ -6,7 +6,7 @@ import { feedbackState, resetFeedback } from '@/platform/feedback';
 import { openOnPageStack, runPageHook } from '@/testing/pageStack';
 import { FakeBackEnd, settle, toasts } from '@/pages/framework/login/testKit';
 import { isIdCard, isRealName, promotionShown, realNameTag, redeemRewards } from './myRules';
-import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
+import { afterDoubleTapSpan, doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
 
 const post = vi.hoisted(() => ({ PostAsync: vi.fn() }));
 vi.mock('@/common/Request', () => ({ PostAsync: post.PostAsync, Post: vi.fn() }));
@@ -208,7 +208,7 @@ describe('member page', () => {
     await entry(w, '青少年模式').trigger('click');
     expect(w.get('[data-test="teen-confirm"]').text()).toBe('关闭青少年模式');
     expect(w.findAll('.teen__box').map((b) => b.text())).toEqual(['', '', '', '']);
-    await w.get('[data-test="teen-confirm"]').trigger('click');
+    await afterDoubleTapSpan(() => w.get('[data-test="teen-confirm"]').trigger('click'));
     await settle();
     expect(api.sent('/member/info/closeYouthMode')).toEqual([{ password: '' }]);
   });
@@ -222,7 +222,7 @@ describe('member page', () => {
     await w.get('[data-test="redeem-confirm"]').trigger('click');
     expect(toasts()).toEqual([['兑换码不存在', 'error']]);
     await w.get('[data-test="redeem-input"]').setValue('  ');
-    await w.get('[data-test="redeem-confirm"]').trigger('click');
+    await afterDoubleTapSpan(() => w.get('[data-test="redeem-confirm"]').trigger('click'));
     await settle();
     expect(api.sent('/member/redeem/use')).toEqual([{ code: '  ' }]);
     expect(rewards).toEqual([[]]);

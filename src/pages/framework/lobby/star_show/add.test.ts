@@ -9,7 +9,7 @@ import { Post } from '@/common/Request';
 import { navigateBack } from '@/platform/router';
 import { feedbackState, resetFeedback } from '@/platform/feedback';
 import Add from './add.vue';
-import { gate } from '@/common/tapHoldTesting';
+import { afterDoubleTapSpan, gate } from '@/common/tapHoldTesting';
 
 let createOk: boolean;
 let w: VueWrapper;
@@ -168,8 +168,7 @@ describe('sending', () => {
     expect(feedbackState.loading).toBeNull();
     expect(w.findAll('[data-test="add-thumb"]')).toHaveLength(1);
     createOk = true;
-    await w.find('[data-test="add-send"]').trigger('click');
-    await flushPromises();
+    await afterDoubleTapSpan(() => w.find('[data-test="add-send"]').trigger('click'));
     expect(media.upload).toHaveBeenCalledTimes(2);
     expect(created()).toHaveLength(2);
     vi.advanceTimersByTime(300);

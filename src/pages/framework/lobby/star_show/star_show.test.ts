@@ -8,7 +8,7 @@ import { navigateTo } from '@/platform/router';
 import { feedbackState, resetFeedback } from '@/platform/feedback';
 import StarShow from './star_show.vue';
 import { Backend, posts, showPage, unmountAll } from './testKit';
-import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
+import { afterDoubleTapSpan, doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
 
 const grades = [
   { grade: 2, grade_name: '白银', grade_badge: '/venue/badge/2.svg' },
@@ -155,13 +155,12 @@ describe('likes and comments', () => {
     const { w } = await showPage(StarShow);
     const like = rows(w)[1].find('[data-test="post-like"]');
     await like.trigger('click');
-    await like.trigger('click');
     await flushPromises();
+    await afterDoubleTapSpan(() => like.trigger('click'));
     expect(be.sent('/member/share/like')).toEqual([{ share_id: 2 }, { share_id: 2 }]);
     expect(rows(w)[1].find('[data-test="post-like-count"]').text()).toBe('2');
     be.answers['/member/share/like'] = () => Promise.reject('x');
-    await like.trigger('click');
-    await flushPromises();
+    await afterDoubleTapSpan(() => like.trigger('click'));
     expect(rows(w)[1].find('[data-test="post-like-count"]').text()).toBe('2');
   });
 
@@ -195,8 +194,7 @@ describe('likes and comments', () => {
     expect(be.sent('/member/share/createComment')).toHaveLength(0);
 
     await w.find('[data-test="comment-text"]').setValue('  ');
-    await w.find('[data-test="comment-submit"]').trigger('click');
-    await flushPromises();
+    await afterDoubleTapSpan(() => w.find('[data-test="comment-submit"]').trigger('click'));
     expect(be.sent('/member/share/createComment')).toEqual([{ share_id: 1, share_body: '  ' }]);
     expect(feedbackState.history.at(-1)).toEqual({ title: '提交成功，请等待审核', icon: 'none' });
     expect(w.find('[data-test="comment-popup"]').exists()).toBe(false);
@@ -205,8 +203,7 @@ describe('likes and comments', () => {
 
     await rows(w)[0].findAll('[data-test="post-comment-row"]')[1].trigger('click');
     await w.find('[data-test="comment-text"]').setValue('回你');
-    await w.find('[data-test="comment-submit"]').trigger('click');
-    await flushPromises();
+    await afterDoubleTapSpan(() => w.find('[data-test="comment-submit"]').trigger('click'));
     expect(be.sent('/member/share/createComment')[1]).toEqual({ share_id: 1, share_body: '回你', parent_id: 2 });
   });
 

@@ -5,7 +5,7 @@ import { openOnPageStack } from '@/testing/pageStack';
 import { feedbackState } from '@/platform/feedback';
 import task from './task.vue';
 import { claimRewards, shownReward, taskDetail, taskRows, type TaskInfo } from './taskRules';
-import { doubleTapThenAgain } from '@/common/tapHoldTesting';
+import { afterDoubleTapSpan, doubleTapThenAgain } from '@/common/tapHoldTesting';
 
 vi.mock('@/common/Request', () => ({ Post: vi.fn() }));
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: vi.fn(), navigateBack: vi.fn() }));
@@ -131,8 +131,7 @@ describe('the task page', () => {
     expect(popup.find('[data-test="reward-popup"]').exists()).toBe(true);
     expect(popup.findAll('[data-test="reward-row"]')).toHaveLength(0);
     workAnswer = [false, '网络通讯失败'];
-    await action(0).trigger('click');
-    await flushPromises();
+    await afterDoubleTapSpan(() => action(0).trigger('click'));
     expect(feedbackState.history).toContainEqual({ title: '网络通讯失败', icon: 'none' });
     expect(feedbackState.loading).toBeNull();
     expect(gets()).toHaveLength(2);

@@ -5,6 +5,7 @@ import { feedbackState } from '@/platform/feedback';
 import { levelProgress, tileComplete, tileValid } from './signTiles';
 import Sign from './Sign.vue';
 import SignDiscount from './SignDiscount.vue';
+import { afterDoubleTapSpan } from '@/common/tapHoldTesting';
 
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn(), Post: vi.fn(), PostAsyncOrEmpty: vi.fn() }));
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<typeof import('@/platform/router')>()), navigateTo: vi.fn(() => Promise.resolve()) }));
@@ -105,8 +106,7 @@ describe('Sign', () => {
     expect(feedbackState.loading).toBe(null);
     expect(rewards).toEqual([]);
     // The next tap after the answer asks again; the back end decides.
-    await w!.find('[data-test="sign-go"]').trigger('click');
-    await flushPromises();
+    await afterDoubleTapSpan(() => w!.find('[data-test="sign-go"]').trigger('click'));
     expect(backend.bodies('/member/activity/work')).toHaveLength(2);
   });
 
