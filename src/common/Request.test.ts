@@ -53,7 +53,7 @@ async function post(path: string, body?: object) {
 async function postOnTap(path: string, body?: object) {
   const owner = {};
   const calls: [boolean, unknown][] = [];
-  holdTap(owner, 'tap', () => new Promise<void>((done) => Post(path, body, (a, b) => done(void calls.push([a, b])))), 0);
+  holdTap(owner, 'tap', () => new Promise<void>((done) => Post(path, body, (a, b) => done(void calls.push([a, b])))));
   await flush();
   return { calls, held: isTapHeld(owner, 'tap') };
 }
@@ -90,8 +90,10 @@ describe('reply kinds', () => {
     const store = fakeStore('TOK');
     setRequestStore(store);
     answerWith(reply);
-    // A call dropped without an answer must not leave its tap held for good.
-    expect(await postOnTap('/member/info/get', {})).toEqual({ calls: callbacks, held: false });
+    // A tap whose call went through stays held for a double tap's span; one whose call failed, or
+    // was dropped without an answer, takes the next touch at once.
+    const succeeded = callbacks.length === 1 && callbacks[0][0] === true;
+    expect(await postOnTap('/member/info/get', {})).toEqual({ calls: callbacks, held: succeeded });
     expect(feedbackState.history.map((t) => t.title)).toEqual(toasts);
     expect(feedbackState.history.every((t) => t.icon === 'error')).toBe(true);
     expect(store.state.Token).toBe(token);

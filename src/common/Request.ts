@@ -7,7 +7,7 @@ import { Logger } from './logger';
 import { maskBody, maskPayLinks } from './mask';
 import { MSG_NETWORK, MSG_SERVER_BUSY } from './quietFailure';
 import { currentStore, provideStore, type StoreAccess } from './storeAccess';
-import { noteDroppedCall } from './tapHold';
+import { noteDroppedCall, noteFailedCall, noteSentCall } from './tapHold';
 
 // The one road to the operator's HTTP API: adds the log-in token, refuses calls that need a log-in
 // when there is none, unwraps the reply envelope and shows the back end's failure messages.
@@ -103,6 +103,7 @@ export function Post(path: string, body?: unknown, callback?: PostCallback, time
   const answer = (ok: boolean, value: unknown): void => {
     if (answered) return;
     answered = true;
+    if (!ok) noteFailedCall();
     if (!callback) {
       logger.log(`Request.Post(${path}) outcome`, ok, ok ? loggable(value) : String(value));
       return;
@@ -114,6 +115,7 @@ export function Post(path: string, body?: unknown, callback?: PostCallback, time
     }
   };
 
+  noteSentCall();
   request({
     url: globalData.Server + path,
     method: 'POST',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DOUBLE_TAP_MS, holdTap, isTapHeld, noteDroppedCall } from './tapHold';
+import { DOUBLE_TAP_MS, holdTap, isTapHeld, noteDroppedCall, noteFailedCall, noteSentCall } from './tapHold';
 
 /** A request whose answer the test gives. */
 function deferred() {
@@ -13,6 +13,12 @@ function deferred() {
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** A request that goes through, as the request layer counts it. */
+function sentOk(): Promise<string> {
+  noteSentCall();
+  return Promise.resolve('ok');
+}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -44,7 +50,7 @@ describe('holdTap', () => {
 
   it("a double tap is one tap even when the answer comes between its touches; a tap after the double tap's span runs", async () => {
     const owner = {};
-    const task = vi.fn(() => Promise.resolve('ok'));
+    const task = vi.fn(sentOk);
     holdTap(owner, 'like', task);
     await settle();
     vi.advanceTimersByTime(DOUBLE_TAP_MS - 1);
@@ -54,25 +60,57 @@ describe('holdTap', () => {
     expect(task).toHaveBeenCalledTimes(2);
   });
 
-  it('answers the task result; a task that sends nothing, or throws, holds only for the span, or not at all with none', () => {
+  it.each([
+    ['nothing', [], true],
+    ['another touch', ['pointerdown'], false],
+    ['a key', ['keydown'], false],
+    ['a field typed into', ['input'], false],
+  ])("with %s between the two touches, the second is a double tap's: held %s", async (_n, between, held) => {
     const owner = {};
-    expect(holdTap(owner, 'post', () => 'refused')).toBe('refused');
-    expect(isTapHeld(owner, 'post')).toBe(true);
-    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    const press = (type: string) => document.body.dispatchEvent(new Event(type, { bubbles: true }));
+    press('pointerdown');
+    holdTap(owner, 'like', sentOk);
+    await settle();
+    between.forEach(press);
+    // The second touch begins.
+    press('pointerdown');
+    expect(isTapHeld(owner, 'like')).toBe(held);
+  });
+
+  it.each([
+    ['sends nothing', () => 'refused'],
+    [
+      'throws',
+      () => {
+        throw new Error('broken');
+      },
+    ],
+    [
+      'gets a failure',
+      () => {
+        noteSentCall();
+        noteFailedCall();
+        return Promise.resolve('failed');
+      },
+    ],
+  ])('a tap that %s takes the next touch at once', async (_n, task) => {
+    const owner = {};
+    try {
+      holdTap<unknown>(owner, 'post', task);
+    } catch {
+      // The throw reaches the caller.
+    }
+    await settle();
     expect(isTapHeld(owner, 'post')).toBe(false);
-    expect(() =>
-      holdTap(
-        owner,
-        'post',
-        () => {
-          throw new Error('broken');
-        },
-        0,
-      ),
-    ).toThrow('broken');
-    const task = vi.fn();
-    holdTap(owner, 'post', task, 0);
-    holdTap(owner, 'post', task, 0);
+  });
+
+  it('answers the task result, or nothing while held; a span of 0 keeps no double tap', async () => {
+    const owner = {};
+    expect(holdTap(owner, 'pay', () => 'refused')).toBe('refused');
+    const task = vi.fn(sentOk);
+    await holdTap(owner, 'pay', task, 0);
+    await settle();
+    await holdTap(owner, 'pay', task, 0);
     expect(task).toHaveBeenCalledTimes(2);
   });
 

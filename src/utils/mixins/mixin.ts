@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue';
 import { Post } from '@/common/Request';
 import { Logger } from '@/common/logger';
+import { noteFailedCall } from '@/common/tapHold';
 import { chooseImage, compressImage, reencodeImage, uploadFile, type ReencodeOptions, type UploadFileResult } from '@/platform/media';
 
 // The image mixin: pick one picture from the phone, shrink it, and upload it to the operator's
@@ -56,11 +57,19 @@ export function mxUpload(filePath: string): Promise<UploadFileResult> {
         filePath,
         name: 'file',
         formData: { key, policy: d.policy, OSSAccessKeyId: d.OSSAccessKeyId, signature: d.signature, success_action_status: d.success_action_status },
-      }).then((res) => {
-        // A store that kept the file but answers another status counts as a failure.
-        if (res.statusCode === 200) resolve({ ...res, data: policy.url + key });
-        else reject(res);
-      }, reject);
+      }).then(
+        (res) => {
+          // A store that kept the file but answers another status counts as a failure.
+          if (res.statusCode === 200) return resolve({ ...res, data: policy.url + key });
+          noteFailedCall();
+          reject(res);
+        },
+        (e: unknown) => {
+          // A failed upload, like a failed request, lets the player's next tap try again at once.
+          noteFailedCall();
+          reject(e);
+        },
+      );
     });
   });
 }
