@@ -107,16 +107,3 @@ export function holdTap<T>(owner: object, key: string, task: () => T, span: numb
 export function holdTapUntil(owner: object, key: string, task: (done: () => void) => void): void {
   holdTap(owner, key, () => new Promise<void>((done) => task(done)));
 }
-
-/** How long a payment tap stays held once its pay link has gone to the payment service. */
-export const HAND_OVER_MS = 2000;
-
-/**
- * The end of a payment tap. Once its pay link has gone to the payment service (`handedOver`), the
- * app is giving way to that service: the tap stays held `HAND_OVER_MS` more, so a touch while the
- * payment app opens places no second order.
- */
-export function afterHandOver(handedOver: boolean): Promise<void> | undefined {
-  if (!handedOver) return undefined;
-  return new Promise((done) => setTimeout(done, HAND_OVER_MS));
-}

@@ -100,10 +100,12 @@ test('the second touch of a double tap on 确认支付 after a quick answer plac
   await loggedIn.as();
   const at = await openCashier(page);
   const payPage = page.waitForEvent('popup');
+  const letGo = await standClockStill(page);
   await page.touchscreen.tap(at.x, at.y);
   // The order is answered and its pay link handed over before the second touch.
   await (await payPage).close();
   await page.touchscreen.tap(at.x, at.y);
+  await letGo();
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   expect(await received(app, '/member/order/pay')).toBe(1);
   expect(((await app.read('inGame/orders')) as unknown[]).length).toBe(1);

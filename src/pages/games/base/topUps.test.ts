@@ -18,7 +18,6 @@ import TaskEveryday from '../widgets/TaskEveryday.vue';
 import { rechargePlatform } from '@/common/wallet';
 import { wholeNumber } from './topUps';
 import { afterDoubleTapSpan, doubleTapThenAgain } from '@/common/tapHoldTesting';
-import { HAND_OVER_MS } from '@/common/tapHold';
 import { testRecords } from '@/platform/testRecords';
 
 const { openedExternal } = testRecords;
@@ -249,7 +248,6 @@ describe('TopUp1', () => {
   });
 
   it('buys a task package at once, and adds its own message when the order fails', async () => {
-    vi.useFakeTimers();
     const h = host(TopUp1);
     await h.open();
     await h.wrapper.find('[data-test="row-buy"]').trigger('click');
@@ -257,15 +255,13 @@ describe('TopUp1', () => {
     expect(feedbackState.modal).toBeNull();
     expect(backend.callsOf('/member/order/pay')[0].body).toMatchObject({ recharge_id: 602, client_type: 'h5', pay_type: 'wechat' });
     expect(openedExternal).toHaveLength(1);
-    // Just handed over, the button places no second order.
+    // The second touch of a double tap places no second order.
     await h.wrapper.find('[data-test="row-buy"]').trigger('click');
     await flushPromises();
     expect(backend.callsOf('/member/order/pay')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(HAND_OVER_MS);
 
     backend.refuseNext('/member/order/pay', 4004, '商品已售罄');
-    await h.wrapper.find('[data-test="row-buy"]').trigger('click');
-    await flushPromises();
+    await afterDoubleTapSpan(() => h.wrapper.find('[data-test="row-buy"]').trigger('click'));
     expect(toastTitles().slice(-2)).toEqual(['商品已售罄', '支付失败，请重试']);
     expect(openedExternal).toHaveLength(1);
   });

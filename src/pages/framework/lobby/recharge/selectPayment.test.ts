@@ -5,8 +5,8 @@ import { feedbackState } from '@/platform/feedback';
 import { setOsName } from '@/platform/system';
 import { openOnPageStack, runPageHook } from '@/testing/pageStack';
 import { FakeBackEnd, settle, toasts } from '@/pages/framework/login/testKit';
-import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
-import { HAND_OVER_MS } from '@/common/tapHold';
+import { afterDoubleTapSpan, doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
+import { noteSentCall } from '@/common/tapHold';
 
 const back = vi.hoisted(() => ({ post: vi.fn() }));
 vi.mock('@/common/Request', () => ({ PostAsync: (p: string, b: Record<string, unknown>) => back.post(p, b) }));
@@ -116,13 +116,15 @@ describe('placing the order', () => {
     expect(await doubleTapThenAgain(tap, () => backEnd.sent('/member/order/pay').length, () => order.fail('商品不存在'))).toEqual([1, 2]);
   });
 
-  it('a tap just after the pay link went to the payment service places none, however quick the answer', async () => {
+  it("the second touch of a double tap places no second order, however quick the answer; a tap after the double tap's span does", async () => {
+    // The order goes through the request layer, which counts it.
+    const placed = backEnd.replies['/member/order/pay'];
+    backEnd.replies['/member/order/pay'] = (b) => (noteSentCall(), placed(b));
     const w = await open();
     await pay(w);
     await pay(w);
     expect(backEnd.sent('/member/order/pay')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(HAND_OVER_MS);
-    await pay(w);
+    await afterDoubleTapSpan(() => pay(w));
     expect(backEnd.sent('/member/order/pay')).toHaveLength(2);
   });
 
@@ -194,8 +196,7 @@ describe('result polling', () => {
     const w = await open();
     await pay(w);
     await comeBack(w);
-    await vi.advanceTimersByTimeAsync(HAND_OVER_MS);
-    await pay(w);
+    await afterDoubleTapSpan(() => pay(w));
     release({ pay_status: 1 });
     await settle();
     expect(nav.redirectTo).not.toHaveBeenCalled();
