@@ -15,7 +15,7 @@ vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), ...na
 
 import Recharge, { panelOfMode, stripHeight } from './Recharge.vue';
 import RechargePage from '@/pages/framework/lobby/recharge/recharge.vue';
-import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
+import { doubleTapThenAgain, gate } from '@/testing/tapHold';
 
 // The tests run in Asia/Shanghai (set in the Vitest configuration).
 const NOW = new Date(2026, 11, 26, 15, 0);

@@ -8,7 +8,7 @@ import { emit, listenerCount } from '@/platform/bus';
 import { feedbackState } from '@/platform/feedback';
 import { fakeMedia, useMedia, type FakeMedia } from '@/platform/media';
 import Service, { messageSide, type MessageInfo } from './Service.vue';
-import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
+import { doubleTapThenAgain, gate } from '@/testing/tapHold';
 
 vi.mock('@/common/Request', () => ({ Post: vi.fn(), PostAsync: vi.fn() }));
 vi.mock('@/platform/router', () => ({ topPage: vi.fn() }));

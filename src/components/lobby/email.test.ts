@@ -6,7 +6,7 @@ import { on } from '@/platform/bus';
 import { feedbackState } from '@/platform/feedback';
 import email from './email.vue';
 import { claimAllOutcome, mailTime, type MailInfo } from './mail';
-import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
+import { doubleTapThenAgain, gate } from '@/testing/tapHold';
 
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn() }));
 import { PostAsync } from '@/common/Request';

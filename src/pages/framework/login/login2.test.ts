@@ -5,7 +5,7 @@ import { feedbackState } from '@/platform/feedback';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { globalData, resetGlobalData } from '@/common/globalData';
 import { deferred, fakeStore, mountPage, settle, toasts, type FakeStore, FakeBackEnd } from './testKit';
-import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
+import { doubleTapThenAgain, gate } from '@/testing/tapHold';
 
 const post = vi.hoisted(() => ({ PostAsync: vi.fn(), config: { ClientUrl: '', promotion_code: '' } }));
 vi.mock('@/common/Request', () => ({ PostAsync: post.PostAsync, ClientConfig: post.config }));

@@ -11,7 +11,7 @@ const nav = vi.hoisted(() => ({ switchTab: vi.fn() }));
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), ...nav }));
 
 import SetPhone from './setPhone.vue';
-import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
+import { doubleTapThenAgain, gate } from '@/testing/tapHold';
 
 const HOME = { url: '/pages/framework/lobby/home/home', animationType: 'none', animationDuration: 0 };
 const PHONE = '13912345678';

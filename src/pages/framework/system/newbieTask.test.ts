@@ -4,7 +4,7 @@ import { createStore } from 'vuex';
 import { openOnPageStack, runPageHook } from '@/testing/pageStack';
 import { feedbackState } from '@/platform/feedback';
 import newbieTask, { stagePicture, stagePlace } from './newbieTask.vue';
-import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
+import { doubleTapThenAgain, gate } from '@/testing/tapHold';
 
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn() }));
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateBack: vi.fn() }));

@@ -17,7 +17,7 @@ import Ranklist from '../widgets/Ranklist.vue';
 import TaskEveryday from '../widgets/TaskEveryday.vue';
 import { rechargePlatform } from '@/common/wallet';
 import { wholeNumber } from './topUps';
-import { afterDoubleTapSpan, doubleTapThenAgain } from '@/common/tapHoldTesting';
+import { afterDoubleTapSpan, doubleTapThenAgain } from '@/testing/tapHold';
 import { testRecords } from '@/platform/testRecords';
 
 const { openedExternal } = testRecords;

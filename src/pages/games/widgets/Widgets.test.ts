@@ -5,7 +5,7 @@ import { PostAsync } from '@/common/Request';
 import { mountGamePage, testRoom, type GamePageHarness } from '../base/gamePageTesting';
 import type { GamePageType } from '../base/defineGamePage';
 import { quietConsole } from './testing';
-import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
+import { doubleTapThenAgain, gate } from '@/testing/tapHold';
 
 // The overlay on a real game page: the exit road, the settlement form, the menu commands, the
 // pop-up channel and the coin pop-ups, over the page types.

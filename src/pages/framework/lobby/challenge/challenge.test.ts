@@ -11,7 +11,7 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }));
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), ...nav }));
 
 import Challenge from './challenge.vue';
-import { doubleTapThenAgain } from '@/common/tapHoldTesting';
+import { doubleTapThenAgain } from '@/testing/tapHold';
 import { testRecords } from '@/platform/testRecords';
 
 const { openedExternal } = testRecords;

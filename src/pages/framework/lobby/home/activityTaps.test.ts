@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { emit } from '@/platform/bus';
-import { doubleTapThenAgain, gate, type Gate } from '@/common/tapHoldTesting';
+import { doubleTapThenAgain, gate, type Gate } from '@/testing/tapHold';
 import { wiredBackend, activityStore, type FakeBackend } from './activityTestKit';
 import { welfareWeeks } from './welfare';
 import Sign from './sign/Sign.vue';

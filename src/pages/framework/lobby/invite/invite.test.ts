@@ -6,7 +6,7 @@ import { getClipboardData } from '@/platform/clipboard';
 import { mountLobbyPage, textsOf, useLobby, type Lobby } from '../lobbyTestKit';
 import { invitedList } from './invited';
 import Invite from './invite.vue';
-import { doubleTapThenAgain } from '@/common/tapHoldTesting';
+import { doubleTapThenAgain } from '@/testing/tapHold';
 
 describe('invited list', () => {
   it('reads each row once, with the default head picture and no name where the row lacks them', () => {

@@ -6,7 +6,7 @@ import { feedbackState, resetFeedback } from '@/platform/feedback';
 import { openOnPageStack, runPageHook } from '@/testing/pageStack';
 import { FakeBackEnd, settle, toasts } from '@/pages/framework/login/testKit';
 import { isIdCard, isRealName, promotionShown, realNameTag, redeemRewards } from './myRules';
-import { afterDoubleTapSpan, doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
+import { afterDoubleTapSpan, doubleTapThenAgain, gate } from '@/testing/tapHold';
 
 const post = vi.hoisted(() => ({ PostAsync: vi.fn() }));
 vi.mock('@/common/Request', () => ({ PostAsync: post.PostAsync, Post: vi.fn() }));

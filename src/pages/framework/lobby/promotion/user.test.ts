@@ -9,7 +9,7 @@ import TemplatePopup from '@/components/TemplatePopup.vue';
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn(), Post: vi.fn() }));
 import { Post, PostAsync } from '@/common/Request';
 import user, { POPUP_EVENT } from './user.vue';
-import { gate } from '@/common/tapHoldTesting';
+import { gate } from '@/testing/tapHold';
 
 let subordinates: unknown[];
 let candidates: unknown[];

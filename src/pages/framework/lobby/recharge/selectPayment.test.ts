@@ -5,7 +5,7 @@ import { feedbackState } from '@/platform/feedback';
 import { setOsName } from '@/platform/system';
 import { openOnPageStack, runPageHook } from '@/testing/pageStack';
 import { FakeBackEnd, settle, toasts } from '@/pages/framework/login/testKit';
-import { afterDoubleTapSpan, doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
+import { afterDoubleTapSpan, doubleTapThenAgain, gate } from '@/testing/tapHold';
 import { noteSentCall } from '@/common/tapHold';
 
 const back = vi.hoisted(() => ({ post: vi.fn() }));

@@ -9,7 +9,7 @@ import { Post } from '@/common/Request';
 import { navigateBack } from '@/platform/router';
 import { feedbackState, resetFeedback } from '@/platform/feedback';
 import Add from './add.vue';
-import { afterDoubleTapSpan, gate } from '@/common/tapHoldTesting';
+import { afterDoubleTapSpan, gate } from '@/testing/tapHold';
 
 let createOk: boolean;
 let w: VueWrapper;

@@ -8,7 +8,7 @@ import { navigateTo } from '@/platform/router';
 import { feedbackState, resetFeedback } from '@/platform/feedback';
 import StarShow from './star_show.vue';
 import { Backend, posts, showPage, unmountAll } from './testKit';
-import { afterDoubleTapSpan, doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
+import { afterDoubleTapSpan, doubleTapThenAgain, gate } from '@/testing/tapHold';
 
 const grades = [
   { grade: 2, grade_name: '白银', grade_badge: '/venue/badge/2.svg' },

@@ -5,7 +5,7 @@ import { openOnPageStack } from '@/testing/pageStack';
 import { feedbackState } from '@/platform/feedback';
 import task from './task.vue';
 import { claimRewards, shownReward, taskDetail, taskRows, type TaskInfo } from './taskRules';
-import { afterDoubleTapSpan, doubleTapThenAgain } from '@/common/tapHoldTesting';
+import { afterDoubleTapSpan, doubleTapThenAgain } from '@/testing/tapHold';
 
 vi.mock('@/common/Request', () => ({ Post: vi.fn() }));
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateTo: vi.fn(), navigateBack: vi.fn() }));

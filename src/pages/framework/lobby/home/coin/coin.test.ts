@@ -11,7 +11,7 @@ const post = vi.hoisted(() => ({ Post: vi.fn() }));
 vi.mock('@/common/Request', () => ({ Post: post.Post }));
 
 import CoinPage from './coin.vue';
-import { doubleTapThenAgain } from '@/common/tapHoldTesting';
+import { doubleTapThenAgain } from '@/testing/tapHold';
 
 const rule = (o: Record<string, unknown>) => JSON.stringify({ time_type: 1, start_time: '2024-01-01 10:00:00', end_time: '2024-01-01 12:00:00', ...o });
 const item = (o: Record<string, unknown> = {}): CoinActivity => todaysItems([{ activity_id: 1, activity_name: '午间金币', reward_coin: 50, rule: rule(o) }], dayjs('2026-12-27 00:00:00'))[0];

@@ -7,7 +7,7 @@ import User from '@/store/user';
 import { emit, listenerCount } from '@/platform/bus';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { feedbackState, resetFeedback } from '@/platform/feedback';
-import { gate } from '@/common/tapHoldTesting';
+import { gate } from '@/testing/tapHold';
 import RoomList from './RoomList.vue';
 
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn(), Post: vi.fn() }));

@@ -5,7 +5,7 @@ import { feedbackState } from '@/platform/feedback';
 import { levelProgress, tileComplete, tileValid } from './signTiles';
 import Sign from './Sign.vue';
 import SignDiscount from './SignDiscount.vue';
-import { afterDoubleTapSpan } from '@/common/tapHoldTesting';
+import { afterDoubleTapSpan } from '@/testing/tapHold';
 
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn(), Post: vi.fn(), PostAsyncOrEmpty: vi.fn() }));
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<typeof import('@/platform/router')>()), navigateTo: vi.fn(() => Promise.resolve()) }));

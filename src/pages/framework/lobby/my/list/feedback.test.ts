@@ -10,7 +10,7 @@ vi.mock('@/components/lobby/Service.vue', () => ({ default: { name: 'Service', r
 vi.mock('@/common/Request', () => ({ PostAsync: vi.fn(), Post: vi.fn() }));
 import { Post, PostAsync } from '@/common/Request';
 import feedback from './feedback.vue';
-import { doubleTapThenAgain, gate } from '@/common/tapHoldTesting';
+import { doubleTapThenAgain, gate } from '@/testing/tapHold';
 
 let created: Record<string, unknown>[];
 let listCalls: number;

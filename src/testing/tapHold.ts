@@ -1,6 +1,6 @@
 import { afterEach, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { DOUBLE_TAP_MS } from './tapHold';
+import { DOUBLE_TAP_MS } from '@/common/tapHold';
 
 // Test helpers for taps that hold until their request is answered.
 
