@@ -107,6 +107,42 @@ describe('LuckPopup', () => {
     expect(w!.find('[data-test="luck-board"]').text()).toContain('小红');
   });
 
+  it('slides the board on: the shown entry leaves as the next comes in, and is gone after the slide', async () => {
+    await shown();
+    const entries = () => w!.findAll('[data-test="luck-board"] p').map((p) => [p.classes().find((c) => c.startsWith('k-luck__winner--')), p.text()]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(entries()).toEqual([
+      ['k-luck__winner--out', '恭喜小明抽中金币*50'],
+      ['k-luck__winner--in', '恭喜小红抽中彩券*30'],
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(entries()).toEqual([['k-luck__winner--in', '恭喜小红抽中彩券*30']]);
+  });
+
+  it('the award panel grows in as the wheel shrinks away in 120 ms, and back on the next show', async () => {
+    await shown();
+    const layers = () => w!.findAll('.k-luck__layer').map((l) => [l.attributes('data-test'), l.classes().find((c) => c.startsWith('k-luck__layer--')) ?? '']);
+    expect(layers()).toEqual([['luck-wheel', '']]);
+    backend.reply('/member/activity/work', { key: 3 });
+    await w!.find('[data-test="luck-start"]').trigger('click');
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(layers()).toEqual([
+      ['luck-wheel', 'k-luck__layer--out'],
+      ['luck-award', 'k-luck__layer--in'],
+    ]);
+    await vi.advanceTimersByTimeAsync(120);
+    expect(layers()).toEqual([['luck-award', 'k-luck__layer--in']]);
+    (w!.vm as InstanceType<typeof LuckPopup>).show();
+    await flushPromises();
+    expect(layers()).toEqual([
+      ['luck-wheel', 'k-luck__layer--in'],
+      ['luck-award', 'k-luck__layer--out'],
+    ]);
+    await vi.advanceTimersByTimeAsync(120);
+    expect(layers()).toEqual([['luck-wheel', 'k-luck__layer--in']]);
+  });
+
   it('a spin turns to the drawn sector, refreshes the user after 3 s and shows the award 500 ms later', async () => {
     const rewards = announced();
     await shown();
