@@ -245,7 +245,7 @@ export function report(f: LighthouseFigures): { lines: string[]; goals: [string,
     lines.push(`  Lantern's LCP is the end of the last request or work it holds before the picture's paint, so the chain that ends last sets it:`);
     lines.push(`    ${'optimistic'.padEnd(20)}${'pessimistic'.padEnd(20)}${'observed'.padEnd(16)}`);
     for (const st of c.steps) lines.push(row(st));
-    lines.push('  the LCP picture itself (Lantern ties a picture that a script set to the document alone):');
+    lines.push('  the LCP picture itself (Lantern ties a picture to the scripts that started its request, or to the document when the request names none):');
     lines.push(c.picture ? row(c.picture) : '    not found in the simulation');
   }
   return { lines, goals };
