@@ -35,4 +35,18 @@ describe('v-asked', () => {
     ]);
     w.unmount();
   });
+
+  it('takes each link out of the head once its picture has loaded or failed', () => {
+    const w = mount(Pictures, { props: { head: '/head-3.png' } });
+    const links = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')];
+    const third = links.find((l) => l.getAttribute('href') === '/head-3.png');
+    expect(third).toBeDefined();
+    third!.dispatchEvent(new Event('load'));
+    links.find((l) => l.getAttribute('href') === '/head-2.png')!.dispatchEvent(new Event('error'));
+    expect(preloads()).toEqual([
+      ['/icon.png', 'low'],
+      ['/head-1.png', 'auto'],
+    ]);
+    w.unmount();
+  });
 });

@@ -18,6 +18,11 @@ export function preloadPicture(url: string, priority: PicturePriority = 'high'):
   link.as = 'image';
   link.setAttribute('fetchpriority', priority);
   link.href = url;
+  // Once settled the picture is in the memory cache; the head keeps no link per picture ever shown
+  // (the notice bar brings new heads all day).
+  const done = () => link.remove();
+  link.addEventListener('load', done, { once: true });
+  link.addEventListener('error', done, { once: true });
   doc.head.appendChild(link);
 }
 
