@@ -21,6 +21,10 @@ export interface BarePage {
   open(url: string): Promise<void>;
   /** Evaluates an expression (awaiting a promise) and returns its value. */
   evaluate<T>(expression: string): Promise<T>;
+  /** Slows the tab's CPU by `rate` from now on. */
+  throttle(rate: number): Promise<void>;
+  /** A mouse press and release at (x, y) in CSS pixels: a tap, with its click. */
+  tap(x: number, y: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -31,6 +35,8 @@ export interface BarePageOptions {
   cpuRate: number;
   /** localStorage entries the page's origin starts with. */
   storage?: { origin: string; items: { name: string; value: string }[] };
+  /** A script run in every document of the tab before its own. */
+  initScript?: string;
 }
 
 export class BareBrowser {
@@ -138,6 +144,7 @@ export class BareBrowser {
       const source = `if (location.origin === ${JSON.stringify(o.storage.origin)} && !sessionStorage.getItem('__benchSeeded')) { sessionStorage.setItem('__benchSeeded', '1'); ${writes} }`;
       await on('Page.addScriptToEvaluateOnNewDocument', { source });
     }
+    if (o.initScript) await on('Page.addScriptToEvaluateOnNewDocument', { source: o.initScript });
     await on('Emulation.setCPUThrottlingRate', { rate: o.cpuRate });
     return {
       open: async (url) => {
@@ -154,6 +161,15 @@ export class BareBrowser {
         };
         if (r.exceptionDetails) throw new Error(`evaluate: ${r.exceptionDetails.text}`);
         return r.result?.value as T;
+      },
+      throttle: async (rate) => {
+        await on('Emulation.setCPUThrottlingRate', { rate });
+      },
+      tap: async (x, y) => {
+        const at = { x, y, button: 'left', clickCount: 1 };
+        await on('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+        await on('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+        await on('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
       },
       close: async () => {
         this.listeners.delete(keep);

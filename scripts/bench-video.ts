@@ -3,16 +3,21 @@
 // stream, interleaved, at each CPU slowdown. `npm run bench` runs it.
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import type { RunningServer } from '../devserver/server';
+import type { BareBrowser, BarePage } from './bench-bare';
 
 /** The first look for the video element comes this long after the view mounts, by design. */
 export const ELEMENT_POLL_MS = 1000;
 
 export interface VideoFigures {
   rate: number;
+  /** The app road through a bare DevTools connection, as on a phone: nobody listens to its console. */
   app: number[];
+  /** The same road with Playwright attached, whose session turns each console call into a protocol message. */
+  appAttached: number[];
   bare: number[];
-  /** Medians of the app road's steps after the tap. */
+  /** Medians of the app road's steps after the tap (bare connection). */
   steps: Record<string, number>;
+  stepsAttached: Record<string, number>;
   /** Medians of the bare player's steps after its start. */
   bareSteps: Record<string, number>;
 }
@@ -53,7 +58,15 @@ const WATCH = `(() => {
     }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
-  document.addEventListener('click', () => { if (!w.__bench.tap) w.__bench.tap = performance.now(); }, { capture: true });
+  const watchPage = () => {
+    if (location.hash.startsWith('#/pages/games/')) w.__bench.page = performance.now();
+    else requestAnimationFrame(watchPage);
+  };
+  document.addEventListener('click', () => {
+    if (w.__bench.tap) return;
+    w.__bench.tap = performance.now();
+    requestAnimationFrame(watchPage);
+  }, { capture: true });
 })();`;
 
 /** A bare receive-only player: one offer to the stand-in's play API, the answer, the first frame. */
@@ -106,16 +119,59 @@ export interface VideoRun {
   phone: { viewport: { width: number; height: number }; isMobile: boolean; hasTouch: boolean; deviceScaleFactor: number };
 }
 
-async function appRound(run: VideoRun, rate: number): Promise<{ total: number; steps: Record<string, number> }> {
+/** What the page recorded, with the play request's own timing: when it left and when its answer came. */
+const READ = `(() => {
+  const plays = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.name.includes('/rtc/v1/play/'))
+    .map((e) => ({ start: e.startTime, end: e.responseEnd }));
+  return { ...window.__bench, plays };
+})()`;
+
+interface Recorded {
+  tap: number;
+  frame: number;
+  page: number;
+  video: number;
+  sockets: { url: string; at: number }[];
+  peers: number[];
+  plays: { start: number; end: number }[];
+}
+
+type Round = { total: number; steps: Record<string, number> };
+
+function stepsOf(b: Recorded): Round {
+  if (!b.tap) throw new Error('the tap was not seen');
+  const socket = b.sockets.find((s) => s.at > b.tap && !s.url.includes('/ws/'));
+  const peer = b.peers.find((p) => p > b.tap);
+  const play = b.plays.filter((p) => p.start > b.tap).at(-1);
+  const steps: Record<string, number> = {};
+  if (b.page) steps['game page on the stack'] = b.page - b.tap;
+  if (b.video) steps['video element'] = b.video - b.tap;
+  if (socket) steps['machine socket open'] = socket.at - b.tap;
+  if (play) {
+    steps['play request sent (the first look)'] = play.start - b.tap;
+    steps['play answer'] = play.end - b.tap;
+  }
+  if (peer) steps['peer connected'] = peer - b.tap;
+  steps['first frame'] = b.frame - b.tap;
+  return { total: b.frame - b.tap, steps };
+}
+
+const HOME = '/#/pages/framework/lobby/home/home';
+const cardSelector = (roomId: number) => `[data-test="room-card"][data-room="${roomId}"] [data-test="room-name"]`;
+const OFFER_CLOSE = '[data-test="first-recharge"] [data-test="first-close"]';
+
+async function appRound(run: VideoRun, rate: number): Promise<Round> {
   const context = await run.browser.newContext({ ...run.phone, storageState: run.storageState });
   try {
     await context.addInitScript({ content: WATCH });
     // The first-recharge offer greets every visit; a player closes it before choosing a room.
     const page = await context.newPage();
-    await page.goto(`${run.standIn.url}/#/pages/framework/lobby/home/home`);
-    const card = page.locator(`[data-test="room-card"][data-room="${run.roomId}"] [data-test="room-name"]`);
+    await page.goto(`${run.standIn.url}${HOME}`);
+    const card = page.locator(cardSelector(run.roomId));
     await card.waitFor({ timeout: 20_000 });
-    const offer = page.locator('[data-test="first-recharge"] [data-test="first-close"]');
+    const offer = page.locator(OFFER_CLOSE);
     if (await offer.count()) await offer.first().dispatchEvent('click');
     // The room list's idle-time work has had its chance, as it has for a player reading the list.
     await page.waitForTimeout(1500);
@@ -123,98 +179,97 @@ async function appRound(run: VideoRun, rate: number): Promise<{ total: number; s
     // Closing the offer was a tap too: the one that counts is the card's.
     await page.evaluate('window.__bench.tap = 0');
     await card.click();
-    await page.waitForFunction(
-      () => {
-        const b = (globalThis as unknown as { __bench: { frame: number; page: number } }).__bench;
-        if (!b.page && location.hash.startsWith('#/pages/games/')) b.page = performance.now();
-        return b.frame > 0;
-      },
-      null,
-      { timeout: 30_000, polling: 'raf' },
-    );
-    const b = (await page.evaluate(() => {
-      const bench = (globalThis as unknown as { __bench: Record<string, unknown> }).__bench;
-      // The play request's own timing: when the player was asked for and when its answer came.
-      const plays = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/rtc/v1/play/'))
-        .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }));
-      return { ...bench, plays };
-    })) as {
-      tap: number;
-      frame: number;
-      page: number;
-      video: number;
-      sockets: { url: string; at: number }[];
-      peers: number[];
-      plays: { start: number; end: number }[];
-    };
-    if (!b.tap) throw new Error('the tap was not seen');
-    const socket = b.sockets.find((s) => s.at > b.tap && !s.url.includes('/ws/'));
-    const peer = b.peers.find((p) => p > b.tap);
-    const play = b.plays.filter((p) => p.start > b.tap).at(-1);
-    const steps: Record<string, number> = { 'game page on the stack': b.page - b.tap };
-    if (b.video) steps['video element'] = b.video - b.tap;
-    if (socket) steps['machine socket open'] = socket.at - b.tap;
-    if (play) {
-      steps['play request sent (the first look)'] = play.start - b.tap;
-      steps['play answer'] = play.end - b.tap;
-    }
-    if (peer) steps['peer connected'] = peer - b.tap;
-    steps['first frame'] = b.frame - b.tap;
-    return { total: b.frame - b.tap, steps };
+    await page.waitForFunction(() => (globalThis as unknown as { __bench: { frame: number } }).__bench.frame > 0, null, { timeout: 30_000, polling: 'raf' });
+    return stepsOf((await page.evaluate(READ)) as Recorded);
   } finally {
     await context.close();
   }
 }
 
-async function bareRound(run: VideoRun, rate: number): Promise<{ total: number; steps: Record<string, number> }> {
-  const context = await run.browser.newContext(run.phone);
+const screenOf = (run: VideoRun) => ({ width: run.phone.viewport.width, height: run.phone.viewport.height, deviceScaleFactor: run.phone.deviceScaleFactor });
+
+/** Evaluates `expression` every 20 ms until it is true; fails after 30 s. */
+async function poll(page: BarePage, expression: string, what: string): Promise<void> {
+  for (const until = Date.now() + 30_000; Date.now() < until; await new Promise((r) => setTimeout(r, 20))) {
+    if (await page.evaluate<boolean>(expression)) return;
+  }
+  throw new Error(`no ${what} in 30 s`);
+}
+
+/** The same road through a bare DevTools connection: the page's console calls stay inside it. */
+async function bareAppRound(bare: BareBrowser, run: VideoRun, rate: number): Promise<Round> {
+  const origin = new URL(run.standIn.url).origin;
+  const state = typeof run.storageState === 'object' ? run.storageState : undefined;
+  const items = state?.origins.find((o) => o.origin === origin)?.localStorage ?? [];
+  const page = await bare.newPage({ ...screenOf(run), cpuRate: 1, storage: { origin, items }, initScript: WATCH });
   try {
-    await context.addInitScript({ content: 'window.__name = window.__name || ((f) => f);' });
-    const page = await context.newPage();
+    await page.open(`${run.standIn.url}${HOME}`);
+    const card = JSON.stringify(cardSelector(run.roomId));
+    await poll(page, `!!document.querySelector(${card})`, 'room card');
+    await page.evaluate(`document.querySelector(${JSON.stringify(OFFER_CLOSE)})?.click(), true`);
+    await new Promise((r) => setTimeout(r, 1500));
+    await page.throttle(rate);
+    const at = await page.evaluate<{ x: number; y: number }>(`(() => {
+      window.__bench.tap = 0;
+      const r = document.querySelector(${card}).getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    })()`);
+    await page.tap(at.x, at.y);
+    await poll(page, 'window.__bench.frame > 0', 'first video frame');
+    return stepsOf(await page.evaluate<Recorded>(READ));
+  } finally {
+    await page.close();
+  }
+}
+
+/** The bare player, through the same bare connection as the app road. */
+async function bareRound(bare: BareBrowser, run: VideoRun, rate: number): Promise<Round> {
+  const page = await bare.newPage({ ...screenOf(run), cpuRate: 1 });
+  try {
     // Same origin as the stand-in, so the play request is an ordinary one.
-    await page.goto(`${run.standIn.url}/__bench-bare-player`).catch(() => undefined);
+    await page.open(`${run.standIn.url}/__bench-bare-player`);
     const host = new URL(run.standIn.url).host;
-    await page.setContent(barePage(`webrtc://${host}/live/d${run.deviceId}c0`));
-    await throttle(page, rate);
-    await page.evaluate(() => (globalThis as unknown as { startBare(): Promise<void> }).startBare());
-    await page.waitForFunction(
-      () => {
-        const b = (globalThis as unknown as { __bench: { frame: number; error: string } }).__bench;
-        if (b.error) throw new Error(b.error);
-        return b.frame > 0;
-      },
-      null,
-      { timeout: 30_000, polling: 'raf' },
-    );
-    const b = (await page.evaluate(() => (globalThis as unknown as { __bench: unknown }).__bench)) as Record<'start' | 'frame' | 'sent' | 'answer' | 'connected', number>;
+    const html = barePage(`webrtc://${host}/live/d${run.deviceId}c0`);
+    await page.evaluate(`document.open(), document.write(${JSON.stringify(html)}), document.close(), true`);
+    await page.throttle(rate);
+    await page.evaluate('window.startBare()');
+    await poll(page, '(() => { if (window.__bench.error) throw new Error(window.__bench.error); return window.__bench.frame > 0; })()', 'first video frame');
+    const b = await page.evaluate<Record<'start' | 'frame' | 'sent' | 'answer' | 'connected', number>>('window.__bench');
     const steps: Record<string, number> = { 'play request sent': b.sent - b.start, 'play answer': b.answer - b.start };
     if (b.connected) steps['peer connected'] = b.connected - b.start;
     steps['first frame'] = b.frame - b.start;
     return { total: b.frame - b.start, steps };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
-/** Interleaved rounds of the app road and the bare player, at each rate. */
-export async function measureVideo(run: VideoRun): Promise<VideoFigures[]> {
+/** Interleaved rounds of the app road (bare connection, then attached) and the bare player, at each rate. */
+export async function measureVideo(run: VideoRun, bare: BareBrowser): Promise<VideoFigures[]> {
   const out: VideoFigures[] = [];
+  const keep = (into: Record<string, number[]>, r: Round) => {
+    for (const [k, v] of Object.entries(r.steps)) (into[k] ??= []).push(v);
+  };
+  const medians = (from: Record<string, number[]>) => Object.fromEntries(Object.entries(from).map(([k, v]) => [k, Math.round(median(v))]));
   for (const rate of run.rates) {
-    const fig: VideoFigures = { rate, app: [], bare: [], steps: {}, bareSteps: {} };
+    const fig: VideoFigures = { rate, app: [], appAttached: [], bare: [], steps: {}, stepsAttached: {}, bareSteps: {} };
     const steps: Record<string, number[]> = {};
+    const stepsAttached: Record<string, number[]> = {};
     const bareSteps: Record<string, number[]> = {};
     for (let i = 0; i < run.rounds; i++) {
-      const a = await appRound(run, rate);
+      const a = await bareAppRound(bare, run, rate);
       fig.app.push(Math.round(a.total));
-      for (const [k, v] of Object.entries(a.steps)) (steps[k] ??= []).push(v);
-      const b = await bareRound(run, rate);
+      keep(steps, a);
+      const t = await appRound(run, rate);
+      fig.appAttached.push(Math.round(t.total));
+      keep(stepsAttached, t);
+      const b = await bareRound(bare, run, rate);
       fig.bare.push(Math.round(b.total));
-      for (const [k, v] of Object.entries(b.steps)) (bareSteps[k] ??= []).push(v);
+      keep(bareSteps, b);
     }
-    for (const [k, v] of Object.entries(steps)) fig.steps[k] = Math.round(median(v));
-    for (const [k, v] of Object.entries(bareSteps)) fig.bareSteps[k] = Math.round(median(v));
+    fig.steps = medians(steps);
+    fig.stepsAttached = medians(stepsAttached);
+    fig.bareSteps = medians(bareSteps);
     out.push(fig);
   }
   return out;

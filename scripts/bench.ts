@@ -381,17 +381,26 @@ async function chatUnderPushes(browser: Browser, standIn: RunningServer, state: 
 // ---------------------------------------------------------------- video
 
 async function video(browser: Browser, standIn: RunningServer, state: StorageState): Promise<void> {
-  const figures = await measureVideo({ browser, standIn, storageState: state, roomId: 101, deviceId: 1011, rounds: ROUNDS, rates: [1, 4], phone: PHONE });
-  console.log(`room tap → first video frame (median, p95 of ${ROUNDS}); the app includes the view's ${ELEMENT_POLL_MS} ms first look for its element:`);
+  const bare = await BareBrowser.launch(chromiumPath(), CHROME_ARGS);
+  let figures;
+  try {
+    figures = await measureVideo({ browser, standIn, storageState: state, roomId: 101, deviceId: 1011, rounds: ROUNDS, rates: [1, 4], phone: PHONE }, bare);
+  } finally {
+    await bare.close();
+  }
+  console.log(
+    `room tap → first video frame through a bare DevTools connection as on a phone (median, p95 of ${ROUNDS}); the app includes the view's ${ELEMENT_POLL_MS} ms first look for its element:`,
+  );
+  const stepsText = (steps: Record<string, number>) => Object.entries(steps).map(([k, v]) => `${k} ${ms(v)}`).join(', ');
   for (const f of figures) {
     const app = median(f.app);
-    const bare = median(f.bare);
-    const ratio = (app - ELEMENT_POLL_MS) / bare;
+    const bareMs = median(f.bare);
+    const ratio = (app - ELEMENT_POLL_MS) / bareMs;
     console.log(
-      `  ${f.rate}× CPU: app ${ms(app)} (p95 ${ms(p95(f.app))}), bare player ${ms(bare)} (p95 ${ms(p95(f.bare))}); (app − ${ELEMENT_POLL_MS}) / bare = ${ratio.toFixed(2)}`,
+      `  ${f.rate}× CPU: app ${ms(app)} (p95 ${ms(p95(f.app))}), bare player ${ms(bareMs)} (p95 ${ms(p95(f.bare))}); (app − ${ELEMENT_POLL_MS}) / bare = ${ratio.toFixed(2)}`,
     );
-    console.log(`          app steps after the tap: ${Object.entries(f.steps).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
-    console.log(`          bare player's steps after its start: ${Object.entries(f.bareSteps).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
+    console.log(`          app steps after the tap: ${stepsText(f.steps)}`);
+    console.log(`          bare player's steps after its start: ${stepsText(f.bareSteps)}`);
     const look = f.steps['play request sent (the first look)'];
     if (look !== undefined) {
       const after = (k: string) => (f.steps[k] ?? NaN) - look;
@@ -400,6 +409,10 @@ async function video(browser: Browser, standIn: RunningServer, state: StorageSta
         `          the app's play request leaves ${ms(look - ELEMENT_POLL_MS)} after its ${ELEMENT_POLL_MS} ms wait (the bare player's after ${ms(f.bareSteps['play request sent'] ?? NaN)}); from there: answer ${ms(after('play answer'))} (bare ${ms(bareAfter('play answer'))}), peer connected ${ms(after('peer connected'))} (bare ${ms(bareAfter('peer connected'))}), first frame ${ms(after('first frame'))} (bare ${ms(bareAfter('first frame'))})`,
       );
     }
+    const attached = median(f.appAttached);
+    console.log(
+      `          with Playwright attached (it listens to the console): app ${ms(attached)} (p95 ${ms(p95(f.appAttached))}), (app − ${ELEMENT_POLL_MS}) / bare = ${((attached - ELEMENT_POLL_MS) / bareMs).toFixed(2)}; steps: ${stepsText(f.stepsAttached)}`,
+    );
     goal(`(app − ${ELEMENT_POLL_MS}) / bare ${ratio.toFixed(2)} ≤ 1.2 at ${f.rate}× CPU`, ratio <= 1.2);
   }
 }

@@ -71,6 +71,11 @@ class Stream {
     this.timer = null;
   }
 
+  /** A frame now, between the timer's: a new viewer sees the picture at once, as from a live server's picture cache. */
+  sendNow(): void {
+    if (this.timer) this.tick();
+  }
+
   private tick(): void {
     // A frozen stream sends no frames: the picture stands still.
     if (this.frozen) return;
@@ -181,6 +186,7 @@ export class MediaServer {
         peer.timer = null;
         this.server.record('media', { event: 'connected', peer: peer.id, stream: name });
         this.watchLiveness(peer);
+        stream.sendNow();
       }
       // The client went (closed its peer, or its checks stopped).
       if (['disconnected', 'failed', 'closed'].includes(state)) this.closePeer(peer, state);

@@ -42,9 +42,21 @@ function placeholder(route: string): Component {
   return c;
 }
 
-export async function resolvePage(route: string): Promise<Component> {
-  const load = pageModules[moduleKey(route)];
+const loaded = new Map<string, Component>();
+
+/**
+ * The page of `route`. A page whose code has already loaded (preloaded in idle time, or opened
+ * before) comes back at once, not as a promise: an import() of a loaded module still settles a task
+ * later, and the browser paints a frame of the old page between the tap and the new page.
+ */
+export function resolvePage(route: string): Component | Promise<Component> {
+  const key = moduleKey(route);
+  const known = loaded.get(key);
+  if (known) return known;
+  const load = pageModules[key];
   if (!load) return placeholder(route);
-  const mod = await load();
-  return mod.default;
+  return load().then((mod) => {
+    loaded.set(key, mod.default);
+    return mod.default;
+  });
 }

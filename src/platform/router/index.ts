@@ -38,7 +38,8 @@ export interface PageEntry {
   title: string;
 }
 
-export type PageResolver = (route: string) => Promise<Component>;
+/** A page's component; one whose code is at hand may come back as is, so opening it waits no task. */
+export type PageResolver = (route: string) => Component | Promise<Component>;
 
 let resolver: PageResolver | null = null;
 let seq = 0;

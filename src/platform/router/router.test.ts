@@ -156,6 +156,20 @@ describe('page stack', () => {
     expect(log).toEqual([]);
   });
 
+  it('mounts a page whose code is at hand within the tap\'s own task', async () => {
+    await run([go.launch('A')]);
+    const pages: Partial<Record<string, Component>> = { [R.B]: page('B') };
+    setPageResolver((route) => pages[route] ?? page(nameOf[route]));
+    log = [];
+    let taskPassed = false;
+    setTimeout(() => (taskPassed = true), 0);
+    const opened = navigateTo(`/${R.B}`);
+    while (!log.includes('B mounted') && !taskPassed) await Promise.resolve();
+    expect(taskPassed).toBe(false);
+    expect(log).toContain('B mounted');
+    await opened;
+  });
+
   it('keeps the page beneath an overlay page visible', async () => {
     await run([go.launch('A'), go.push('B'), go.push('Q')]);
     const [a, b, q] = stack;
