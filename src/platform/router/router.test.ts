@@ -158,15 +158,15 @@ describe('page stack', () => {
 
   it('mounts a page whose code is at hand within the tap\'s own task', async () => {
     await run([go.launch('A')]);
-    const pages: Partial<Record<string, Component>> = { [R.B]: page('B') };
-    setPageResolver((route) => pages[route] ?? page(nameOf[route]));
+    setPageResolver((route) => page(nameOf[route]));
     log = [];
     let taskPassed = false;
     setTimeout(() => (taskPassed = true), 0);
     const opened = navigateTo(`/${R.B}`);
-    while (!log.includes('B mounted') && !taskPassed) await Promise.resolve();
-    expect(taskPassed).toBe(false);
+    // Microtasks only: a task boundary would let the timer above run first.
+    for (let i = 0; i < 1000 && !log.includes('B mounted'); i++) await Promise.resolve();
     expect(log).toContain('B mounted');
+    expect(taskPassed).toBe(false);
     await opened;
   });
 
