@@ -39,6 +39,15 @@ export interface BarePageOptions {
   initScript?: string;
 }
 
+/** The localStorage entries that a Playwright storage state holds for the origin of `url`. */
+export function storageFor(
+  state: { origins: { origin: string; localStorage: { name: string; value: string }[] }[] } | undefined,
+  url: string,
+): NonNullable<BarePageOptions['storage']> {
+  const origin = new URL(url).origin;
+  return { origin, items: state?.origins.find((o) => o.origin === origin)?.localStorage ?? [] };
+}
+
 export class BareBrowser {
   private nextId = 0;
   private readonly pending = new Map<number, { resolve: (m: Message) => void; reject: (e: Error) => void }>();

@@ -3,7 +3,7 @@
 // stream, interleaved, at each CPU slowdown. `npm run bench` runs it.
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import type { RunningServer } from '../devserver/server';
-import type { BareBrowser, BarePage } from './bench-bare';
+import { storageFor, type BareBrowser, type BarePage } from './bench-bare';
 
 /** The first look for the video element comes this long after the view mounts, by design. */
 export const ELEMENT_POLL_MS = 1000;
@@ -198,10 +198,8 @@ async function poll(page: BarePage, expression: string, what: string): Promise<v
 
 /** The same road through a bare DevTools connection: the page's console calls stay inside it. */
 async function bareAppRound(bare: BareBrowser, run: VideoRun, rate: number): Promise<Round> {
-  const origin = new URL(run.standIn.url).origin;
   const state = typeof run.storageState === 'object' ? run.storageState : undefined;
-  const items = state?.origins.find((o) => o.origin === origin)?.localStorage ?? [];
-  const page = await bare.newPage({ ...screenOf(run), cpuRate: 1, storage: { origin, items }, initScript: WATCH });
+  const page = await bare.newPage({ ...screenOf(run), cpuRate: 1, storage: storageFor(state, run.standIn.url), initScript: WATCH });
   try {
     await page.open(`${run.standIn.url}${HOME}`);
     const card = JSON.stringify(cardSelector(run.roomId));

@@ -15,7 +15,7 @@ import { chromium, type Browser, type BrowserContextOptions, type Page } from 'p
 import { startServer, type RunningServer } from '../devserver/server';
 import { room, type RoomState } from '../devserver/state';
 import { chromiumPath } from '../tests/e2e/chromium';
-import { BareBrowser } from './bench-bare';
+import { BareBrowser, storageFor } from './bench-bare';
 import { report as lighthouseReport, runLighthouse } from './bench-lighthouse';
 import { ELEMENT_POLL_MS, measureVideo } from './bench-video';
 
@@ -180,9 +180,7 @@ const PAINT_FIGURES = `new Promise((resolve) => {
 
 /** Through a bare DevTools connection: the page runs as on a phone, with nobody listening to its console. */
 async function barePaintOnce(bare: BareBrowser, url: string, state: StorageState | undefined): Promise<Paint> {
-  const origin = new URL(url).origin;
-  const items = state?.origins.find((o) => o.origin === origin)?.localStorage ?? [];
-  const page = await bare.newPage({ ...PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor, cpuRate: 4, ...(state ? { storage: { origin, items } } : {}) });
+  const page = await bare.newPage({ ...PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor, cpuRate: 4, ...(state ? { storage: storageFor(state, url) } : {}) });
   try {
     await page.open(url);
     return await page.evaluate<Paint>(PAINT_FIGURES);
